@@ -1,0 +1,30 @@
+export { AsyncValue } from "./asyncValue";
+export {
+  type AnyProvider,
+  Container,
+  type ContainerOptions,
+  createContainer,
+  type Family,
+  type FamilyLike,
+  FutureProvider,
+  family,
+  futureProvider,
+  type ListenOptions,
+  NotifierProvider,
+  notifierProvider,
+  type Override,
+  Provider,
+  type ProviderOptions,
+  provider,
+  type Ref,
+  StateController,
+  StateNotifier,
+  StateProvider,
+  StreamProvider,
+  stateProvider,
+  streamProvider,
+  valueKey,
+  type Watchable,
+} from "./container";
+export { ProviderScope, useContainer, useListen, useNotifier, useWatch } from "./react";
+export { mapStream, type Stream, StreamController, streamOf } from "./stream";

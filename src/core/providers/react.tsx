@@ -1,0 +1,45 @@
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import type { Container, StateNotifier, Watchable } from "./container";
+
+const ContainerContext = createContext<Container | null>(null);
+
+export function ProviderScope({ container, children }: { container: Container; children: ReactNode }) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): Container {
+  const c = useContext(ContainerContext);
+  if (!c) throw new Error("No ProviderScope above this component");
+  return c;
+}
+
+/** Reads `p` and re-renders when it changes (as its equality sees it). */
+export function useWatch<T>(p: Watchable<T>): T {
+  const container = useContainer();
+  // Selections compute a fresh value on every read: hand React the last one while `equals` says it is the same.
+  const cache = useRef<{ p: Watchable<T>; value: T } | null>(null);
+  const getSnapshot = () => {
+    const next = container.read(p);
+    const last = cache.current;
+    if (last && last.p._source === p._source && p._equals(last.value, next)) return last.value;
+    cache.current = { p, value: next };
+    return next;
+  };
+  const subscribe = useCallback((onChange: () => void) => container.listen(p, () => onChange()), [container, p]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** The notifier object of a notifier or state provider, without watching its state. */
+export function useNotifier<N>(p: { notifier: Watchable<N> }): N {
+  return useWatch(p.notifier);
+}
+
+/** Calls `fn` on every change of `p` while the component is mounted. */
+export function useListen<T>(p: Watchable<T>, fn: (prev: T | undefined, next: T) => void): void {
+  const container = useContainer();
+  const latest = useRef(fn);
+  latest.current = fn;
+  useEffect(() => container.listen(p, (prev, next) => latest.current(prev, next)), [container, p]);
+}
+
+export type { StateNotifier };
