@@ -1,0 +1,258 @@
+import Dexie from "dexie";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  type CollectionCodec,
+  ObjectDatabase,
+  objectDatabaseStorageName,
+  WritesRefusedError,
+  type WriteTxn,
+} from "./database";
+import { recordKey } from "./recordNumber";
+import type { ObjectWriter, StoredObject } from "./stored";
+
+interface Item {
+  readonly id: string;
+  readonly label: string;
+}
+
+/** Ids are decimal record numbers, so tests can place records anywhere in signed order. */
+function itemCodec(name: string, indexes: number[] = []): CollectionCodec<Item> {
+  return {
+    name,
+    indexes,
+    recordNumberOf: (id) => BigInt(id),
+    serialize: (w, o) => {
+      w.writeString(1, o.id);
+      w.writeString(2, o.label);
+      if (o.label === "unclonable") (w as ObjectWriter).target[3] = (() => 0) as never;
+      return BigInt(o.id);
+    },
+    deserialize: (r) => ({ id: r.readString(1) ?? "", label: r.readString(2) ?? "" }),
+    deserializeProp: (r, i) => r.readString(i),
+  };
+}
+
+const Items = itemCodec("Item", [2]);
+const Others = itemCodec("Other");
+const opened: ObjectDatabase[] = [];
+let counter = 0;
+
+async function openFresh(name = `db-${++counter}-${Date.now()}`): Promise<ObjectDatabase> {
+  const db = await ObjectDatabase.open(name, [Items, Others]);
+  opened.push(db);
+  return db;
+}
+
+async function reopen(db: ObjectDatabase): Promise<ObjectDatabase> {
+  await db.close();
+  return openFresh(db.name);
+}
+
+async function diskRows(name: string, table: string): Promise<unknown[]> {
+  const raw = new Dexie(objectDatabaseStorageName(name));
+  await raw.open();
+  try {
+    return await raw.table(table).toArray();
+  } finally {
+    raw.close();
+  }
+}
+
+const put =
+  (...items: Item[]) =>
+  (txn: WriteTxn) => {
+    txn.collection(Items).putAll(items);
+  };
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+});
+
+describe("ObjectDatabase", () => {
+  it("keeps records in memory and on disk, in signed record-number order", async () => {
+    const db = await openFresh();
+    await db.writeTxn(put({ id: "5", label: "a" }, { id: "-7", label: "b" }, { id: "0", label: "c" }));
+    const labels = () =>
+      db
+        .collection(Items)
+        .getAll()
+        .map((i) => i.label);
+    expect(labels()).toEqual(["b", "c", "a"]);
+    expect(await diskRows(db.name, "Item")).toEqual([
+      { k: recordKey(-7n), v: { 1: "-7", 2: "b" } },
+      { k: recordKey(0n), v: { 1: "0", 2: "c" } },
+      { k: recordKey(5n), v: { 1: "5", 2: "a" } },
+    ]);
+    const again = await reopen(db);
+    expect(
+      again
+        .collection(Items)
+        .getAll()
+        .map((i) => i.label),
+    ).toEqual(["b", "c", "a"]);
+  });
+
+  it("a read right after an un-awaited write sees it", async () => {
+    const db = await openFresh();
+    const pending = db.writeTxn(put({ id: "1", label: "x" }));
+    expect(db.collection(Items).get("1")).toEqual({ id: "1", label: "x" });
+    await pending;
+  });
+
+  it("a transaction that throws leaves memory and disk unchanged", async () => {
+    const db = await openFresh();
+    await db.writeTxn(put({ id: "1", label: "kept" }));
+    await expect(
+      db.writeTxn((txn) => {
+        txn.collection(Items).put({ id: "2", label: "new" });
+        txn.collection(Items).delete("1");
+        txn.collection(Others).clear();
+        throw new Error("boom");
+      }),
+    ).rejects.toThrow("boom");
+    expect(db.collection(Items).getAll()).toEqual([{ id: "1", label: "kept" }]);
+    expect(await diskRows(db.name, "Item")).toHaveLength(1);
+    // Later writes still work: a throwing stage is not a failed persist.
+    await db.writeTxn(put({ id: "3", label: "later" }));
+    expect(db.collection(Items).count()).toBe(2);
+  });
+
+  it("reads inside a transaction see its staged changes", async () => {
+    const db = await openFresh();
+    await db.writeTxn(put({ id: "1", label: "a" }, { id: "2", label: "b" }));
+    const seen: unknown[] = [];
+    await db.writeTxn((txn) => {
+      const items = txn.collection(Items);
+      items.delete("1");
+      items.put({ id: "3", label: "c" });
+      seen.push(
+        items.getAll().map((i) => i.id),
+        items.has("1"),
+        db.collection(Items).has("1"),
+      );
+      items.clear();
+      seen.push(items.count());
+      items.put({ id: "4", label: "d" });
+    });
+    expect(seen).toEqual([["2", "3"], false, true, 0]);
+    expect(db.collection(Items).getAll()).toEqual([{ id: "4", label: "d" }]);
+    expect(await diskRows(db.name, "Item")).toEqual([{ k: recordKey(4n), v: { 1: "4", 2: "d" } }]);
+  });
+
+  it("clear, delete and replace reach the disk as the mirror shows them", async () => {
+    const db = await openFresh();
+    await db.writeTxn(put({ id: "1", label: "a" }, { id: "2", label: "b" }));
+    await db.writeTxn((txn) => {
+      expect(txn.collection(Items).delete("1")).toBe(true);
+      expect(txn.collection(Items).delete("9")).toBe(false);
+      txn.collection(Items).put({ id: "2", label: "B" });
+      txn.collection(Others).put({ id: "1", label: "o" });
+    });
+    const again = await reopen(db);
+    expect(again.collection(Items).getAll()).toEqual([{ id: "2", label: "B" }]);
+    expect(again.collection(Others).getAll()).toEqual([{ id: "1", label: "o" }]);
+  });
+
+  it("addresses records by record number only: ids with the same number are one record", async () => {
+    const db = await openFresh();
+    await db.writeTxn(put({ id: "1", label: "first" }, { id: "01", label: "second" }));
+    expect(db.collection(Items).getAll()).toEqual([{ id: "01", label: "second" }]);
+    expect(db.collection(Items).get("001")?.label).toBe("second");
+    await db.writeTxn((txn) => {
+      txn.collection(Items).delete("0001");
+    });
+    expect(db.collection(Items).count()).toBe(0);
+  });
+
+  it("clears every collection at once", async () => {
+    const db = await openFresh();
+    await db.writeTxn((txn) => {
+      txn.collection(Items).put({ id: "1", label: "a" });
+      txn.collection(Others).put({ id: "2", label: "b" });
+    });
+    await db.writeTxn((txn) => txn.clearAll());
+    const again = await reopen(db);
+    expect([again.collection(Items).count(), again.collection(Others).count()]).toEqual([0, 0]);
+  });
+
+  it("filters with AND, and finds by a value index", async () => {
+    const db = await openFresh();
+    await db.writeTxn(
+      put({ id: "3", label: "x" }, { id: "-1", label: "x" }, { id: "2", label: "y" }, { id: "8", label: "x" }),
+    );
+    const items = db.collection(Items);
+    const isX = (row: StoredObject) => row[2] === "x";
+    const positive = (row: StoredObject) => Number(row[1]) > 0;
+    expect(items.filter(isX, positive).map((i) => i.id)).toEqual(["3", "8"]);
+    expect(items.findFirst(isX)?.id).toBe("-1");
+    expect(items.findByIndex(2, "x").map((i) => i.id)).toEqual(["-1", "3", "8"]);
+    await db.writeTxn(put({ id: "3", label: "y" }));
+    expect(items.findByIndex(2, "x").map((i) => i.id)).toEqual(["-1", "8"]);
+    expect(items.findByIndex(2, "y").map((i) => i.id)).toEqual(["2", "3"]);
+  });
+
+  it("persists transactions in order and refuses writes after a failed persist", async () => {
+    const db = await openFresh();
+    const first = db.writeTxn(put({ id: "1", label: "ok" }));
+    const failing = db.writeTxn(put({ id: "2", label: "unclonable" }));
+    const queued = db.writeTxn(put({ id: "3", label: "queued" }));
+    await first;
+    await expect(failing).rejects.toThrow();
+    await expect(queued).rejects.toBeInstanceOf(WritesRefusedError);
+    await expect(db.writeTxn(put({ id: "4", label: "later" }))).rejects.toBeInstanceOf(WritesRefusedError);
+    expect(db.collection(Items).has("4")).toBe(false);
+    const again = await reopen(db);
+    // The disk holds the prefix before the failure.
+    expect(again.collection(Items).getAll()).toEqual([{ id: "1", label: "ok" }]);
+  });
+
+  it("writes only inside a transaction, and not after it ended", async () => {
+    const db = await openFresh();
+    expect(() => (db.collection(Items) as unknown as { put(i: Item): void }).put({ id: "1", label: "a" })).toThrow(
+      /only inside a write transaction/,
+    );
+    let leaked: WriteTxn | undefined;
+    await db.writeTxn((txn) => {
+      leaked = txn;
+    });
+    expect(() => leaked!.collection(Items).put({ id: "1", label: "a" })).toThrow(/ended/);
+  });
+
+  it("refuses an asynchronous stage without applying it", async () => {
+    const db = await openFresh();
+    await expect(
+      db.writeTxn((async (txn: WriteTxn) => {
+        txn.collection(Items).put({ id: "1", label: "a" });
+      }) as never),
+    ).rejects.toThrow(/synchronously/);
+    expect(db.collection(Items).count()).toBe(0);
+  });
+
+  it("gives the same instance for a name already open, and refuses other collections under it", async () => {
+    const db = await openFresh();
+    expect(await ObjectDatabase.open(db.name, [Items, Others])).toBe(db);
+    await expect(ObjectDatabase.open(db.name, [Items])).rejects.toThrow(/already open/);
+  });
+
+  it("refuses a collection it was not opened with, and use after close", async () => {
+    const db = await openFresh();
+    expect(() => db.collection(itemCodec("Stranger"))).toThrow(/not registered/);
+    await db.close();
+    expect(() => db.collection(Items).getAll()).toThrow(/closed/);
+    await expect(db.writeTxn(put({ id: "1", label: "a" }))).rejects.toThrow(/closed/);
+  });
+
+  it("skips damaged rows when loading", async () => {
+    const name = `damaged-${Date.now()}`;
+    const raw = new Dexie(objectDatabaseStorageName(name));
+    raw.version(1).stores({ Item: "k", Other: "k" });
+    await raw.table("Item").bulkPut([
+      { k: "nothex", v: {} },
+      { k: recordKey(1n), v: "text" },
+      { k: recordKey(2n), v: { 1: "2" } },
+    ]);
+    raw.close();
+    const db = await openFresh(name);
+    expect(db.collection(Items).getAll()).toEqual([{ id: "2", label: "" }]);
+  });
+});

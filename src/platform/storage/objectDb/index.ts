@@ -1,0 +1,22 @@
+export {
+  type CollectionCodec,
+  type DiskRow,
+  ObjectDatabase,
+  objectDatabaseStorageName,
+  type ReadCollection,
+  type RowCondition,
+  type WriteCollection,
+  WritesRefusedError,
+  type WriteTxn,
+} from "./database";
+export { compareRecordNumbers, recordKey, recordNumberFromKey } from "./recordNumber";
+export {
+  LONG_NULL,
+  ObjectReader,
+  ObjectWriter,
+  type PropertyReader,
+  type PropertyWriter,
+  type StoredList,
+  type StoredObject,
+  type StoredValue,
+} from "./stored";
