@@ -1,0 +1,165 @@
+import { DateTimeBounded } from "../../core/bounds";
+import { DateExtension, localDate, type TimeOfDay, weekday } from "../../core/dates";
+import type { ClassGroupModel } from "../../usos/services/classGroupModel";
+import { type Course, DayCourse } from "../../vorn/model/course";
+import type { OrganizationEvent } from "../academicYear";
+import type { BaseTileData } from "./baseTileData";
+import { KeldoTileData } from "./keldoTileData";
+import { type MultiGroupUsosTileData, type SingleGroupUsosTileData, UsosTileData } from "./usosTileData";
+
+/** One tile of a shown week; the kinds are told apart by their class. */
+export abstract class TileState extends DateTimeBounded {
+  abstract readonly id: string;
+  /** Weekday, 1 (Monday) to 7 (Sunday). */
+  abstract get day(): number;
+  /** Identifies the tile within its week, so a tile that stays across rebuilds keeps its key. */
+  abstract get weeklyTag(): string;
+  /** Built afresh at every call. */
+  abstract get detailedData(): BaseTileData;
+
+  /** The tile starts on the given date. */
+  occursOnDay(date: Date): boolean {
+    return DateExtension.onlyDate(this.from).getTime() === DateExtension.onlyDate(date).getTime();
+  }
+}
+
+function atTime(date: Date, time: TimeOfDay): Date {
+  return localDate(date.getFullYear(), date.getMonth() + 1, date.getDate(), time.hour, time.minute);
+}
+
+export interface CourseStateFields {
+  course: Course;
+  /** The tile's date (local midnight). */
+  date: Date;
+  /** The user's note for this course on this date; "" when none. */
+  note?: string;
+  /** False when the course filter hides the course. */
+  enabled?: boolean;
+}
+
+/** One department course on one date. */
+export class CourseState extends TileState {
+  readonly id: string;
+  readonly course: Course;
+  readonly note: string;
+  readonly date: Date;
+  readonly enabled: boolean;
+
+  constructor(f: CourseStateFields) {
+    super();
+    this.id = f.course.courseId;
+    this.course = f.course;
+    this.date = f.date;
+    this.note = f.note ?? "";
+    this.enabled = f.enabled ?? true;
+  }
+
+  get from(): Date {
+    return atTime(this.date, this.course.startTime);
+  }
+
+  get to(): Date {
+    return atTime(this.date, this.course.endTime);
+  }
+
+  get day(): number {
+    return this.course.day;
+  }
+
+  override get startTime(): TimeOfDay {
+    return this.course.startTime;
+  }
+
+  override get endTime(): TimeOfDay {
+    return this.course.endTime;
+  }
+
+  get dayCourse(): DayCourse {
+    return new DayCourse(this.course, this.date);
+  }
+
+  /** The course's tag, then the tile's times without leading zeros ("_8:0-9:30"). */
+  get weeklyTag(): string {
+    const from = this.from;
+    const to = this.to;
+    return `${this.course.tag}_${from.getHours()}:${from.getMinutes()}-${to.getHours()}:${to.getMinutes()}`;
+  }
+
+  get detailedData(): KeldoTileData {
+    return KeldoTileData.fromDayCourse(this.dayCourse, this.enabled);
+  }
+}
+
+/** One academic-calendar event shown in a week. */
+export class OrganizationState extends TileState {
+  readonly id: string;
+
+  constructor(readonly event: OrganizationEvent) {
+    super();
+    this.id = event.id;
+  }
+
+  get from(): Date {
+    return this.event.from;
+  }
+
+  get to(): Date {
+    return this.event.to;
+  }
+
+  get day(): number {
+    return weekday(this.from);
+  }
+
+  get weeklyTag(): string {
+    return `ORG_EVENT_${this.event.id}`;
+  }
+
+  get detailedData(): KeldoTileData {
+    return KeldoTileData.fromOrgEvent(this.event);
+  }
+}
+
+/** One tile over USOS class meetings grouped together; the first meeting stands for all in time and place. */
+export class UsosTileState extends TileState {
+  readonly id: string;
+  readonly classGroups: readonly ClassGroupModel[];
+
+  constructor(classGroups: readonly ClassGroupModel[]) {
+    super();
+    const first = classGroups[0];
+    if (first === undefined) throw new RangeError("A USOS tile needs at least one class meeting");
+    this.classGroups = [...classGroups];
+    this.id = first.classGroup.cgwmId;
+  }
+
+  get single(): ClassGroupModel {
+    return this.classGroups[0]!;
+  }
+
+  get isSingle(): boolean {
+    return this.classGroups.length === 1;
+  }
+
+  get from(): Date {
+    return this.single.from;
+  }
+
+  get to(): Date {
+    return this.single.to;
+  }
+
+  get day(): number {
+    return weekday(this.from);
+  }
+
+  get weeklyTag(): string {
+    return this.detailedData.weeklyTag;
+  }
+
+  get detailedData(): SingleGroupUsosTileData | MultiGroupUsosTileData {
+    return this.isSingle
+      ? UsosTileData.fromSingleClassGroup(this.single)
+      : UsosTileData.fromMultiClassGroup(this.classGroups);
+  }
+}

@@ -1,0 +1,178 @@
+import { DateTimeBounds } from "../core/bounds";
+import { DateExtension, type TimeOfDay, TimeUtils, timeOfDay, weekday } from "../core/dates";
+import type { TileState } from "./tiles/tileState";
+
+const NO_START = timeOfDay(23, 59);
+const NO_END = timeOfDay(0, 0);
+const MARGIN_MINUTES = 15;
+
+/**
+ * The start of the visible span: each tile's start rounded down to its hour, minus 15 minutes;
+ * the earliest wins. 23:59 for no tiles.
+ */
+export function visibleStart(tiles: readonly TileState[]): TimeOfDay {
+  let result = NO_START;
+  for (const tile of tiles) {
+    const candidate = TimeUtils.subtractMinutes(TimeUtils.roundDown(tile.startTime), MARGIN_MINUTES);
+    if (TimeUtils.compareTime(candidate, result) < 0) result = candidate;
+  }
+  return result;
+}
+
+/**
+ * The end of the visible span: each tile's end rounded up to the next hour, plus 15 minutes;
+ * the latest wins. 00:00 for no tiles.
+ */
+export function visibleEnd(tiles: readonly TileState[]): TimeOfDay {
+  let result = NO_END;
+  for (const tile of tiles) {
+    const candidate = TimeUtils.addMinutes(TimeUtils.roundUp(tile.endTime), MARGIN_MINUTES);
+    if (TimeUtils.compareTime(candidate, result) > 0) result = candidate;
+  }
+  return result;
+}
+
+function distinct<T, K>(values: readonly T[], key: (v: T) => K): T[] {
+  const seen = new Set<K>();
+  const result: T[] = [];
+  for (const v of values) {
+    const k = key(v);
+    if (seen.has(k)) continue;
+    seen.add(k);
+    result.push(v);
+  }
+  return result;
+}
+
+/** One week of a plan, ready for the week view. Derived members are computed at each call. */
+export abstract class PlanData {
+  abstract readonly allDay: readonly TileState[];
+  /** Monday of the week at local midnight. */
+  abstract readonly weekStart: Date;
+  /** How many of the plans behind this week are still loading. */
+  abstract readonly plansLoading: number;
+  abstract get courses(): TileState[];
+
+  /** The weekday a tile counts for in `weekDaysWithCourses`. */
+  protected abstract weekdayOf(tile: TileState): number;
+
+  get startTime(): TimeOfDay {
+    return visibleStart(this.courses);
+  }
+
+  get endTime(): TimeOfDay {
+    return visibleEnd(this.courses);
+  }
+
+  /** The distinct start instants of the tiles, in first-seen order. */
+  get daysWithCourses(): Date[] {
+    return distinct(
+      this.courses.map((t) => t.from),
+      (d) => d.getTime(),
+    );
+  }
+
+  get weekDaysWithCourses(): number[] {
+    return distinct(
+      this.courses.map((t) => this.weekdayOf(t)),
+      (d) => d,
+    );
+  }
+
+  /** Keys 1 to 7, each with the all-day tiles starting on that weekday. */
+  get allWeekdayMap(): Map<number, TileState[]> {
+    const map = new Map<number, TileState[]>();
+    for (let d = 1; d <= 7; d++) map.set(d, []);
+    for (const tile of this.allDay) map.get(weekday(tile.from))!.push(tile);
+    return map;
+  }
+}
+
+export interface VORNWeekPlanFields {
+  dayCourses: ReadonlyMap<number, readonly TileState[]>;
+  allDay: readonly TileState[];
+  plansLoading: number;
+  weekStart: Date;
+}
+
+/** A week of the department plan. */
+export class VORNWeekPlan extends PlanData {
+  /** Timed tiles by weekday, in the builder's order. */
+  readonly dayCourses: ReadonlyMap<number, readonly TileState[]>;
+  readonly allDay: readonly TileState[];
+  readonly plansLoading: number;
+  readonly weekStart: Date;
+
+  constructor(fields: VORNWeekPlanFields) {
+    super();
+    this.dayCourses = new Map([...fields.dayCourses].map(([d, tiles]) => [d, [...tiles]]));
+    this.allDay = [...fields.allDay];
+    this.plansLoading = fields.plansLoading;
+    this.weekStart = fields.weekStart;
+  }
+
+  get courses(): TileState[] {
+    return [...this.dayCourses.values()].flat();
+  }
+
+  protected weekdayOf(tile: TileState): number {
+    return tile.day;
+  }
+
+  /** ISO week number of `weekStart`. */
+  get week(): number {
+    return DateExtension.weekNumber(this.weekStart);
+  }
+
+  /** Calendar year of `weekStart`. */
+  get year(): number {
+    return this.weekStart.getFullYear();
+  }
+
+  /**
+   * Each tile's times of day on its weekday's date in this week, for the overlap layout.
+   * The date is counted from `weekStart`, so a week 1 that starts in December gets its own dates.
+   */
+  get coursesBounds(): DateTimeBounds[] {
+    return this.courses.map((tile) => {
+      const date = DateExtension.addDays(DateExtension.onlyDate(this.weekStart), tile.day - 1);
+      return new DateTimeBounds(
+        DateExtension.copyWithTime(date, tile.startTime),
+        DateExtension.copyWithTime(date, tile.endTime),
+      );
+    });
+  }
+}
+
+export interface UsosPlanDataFields {
+  courses: readonly TileState[];
+  weekStart: Date;
+  weekEnd: Date;
+  plansLoading: number;
+}
+
+/** A week of combined USOS plans. */
+export class UsosPlanData extends PlanData {
+  readonly allDay: readonly TileState[] = [];
+  readonly weekStart: Date;
+  /** Sunday of the week at local midnight. */
+  readonly weekEnd: Date;
+  readonly plansLoading: number;
+  private readonly _courses: readonly TileState[];
+
+  constructor(fields: UsosPlanDataFields) {
+    super();
+    this._courses = [...fields.courses];
+    this.weekStart = fields.weekStart;
+    this.weekEnd = fields.weekEnd;
+    this.plansLoading = fields.plansLoading;
+  }
+
+  get courses(): TileState[] {
+    return [...this._courses];
+  }
+
+  protected weekdayOf(tile: TileState): number {
+    return weekday(tile.from);
+  }
+}

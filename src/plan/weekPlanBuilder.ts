@@ -1,0 +1,116 @@
+import type { Ad } from "../board/model";
+import { adEventListForRangeProvider } from "../board/providers";
+import { DateExtension, localDate, weekday } from "../core/dates";
+import { getNoteKey, type NotesProvider, notesProvider } from "../core/notes";
+import { provider } from "../core/providers";
+import { weekProvider } from "../core/state/weekState";
+import type { Course } from "../vorn/model/course";
+import { planStateProvider } from "../vorn/planState";
+import type { OrganizationEvent } from "./academicYear";
+import { CourseState, OrganizationState, type TileState } from "./tiles/tileState";
+import { VORNWeekPlan } from "./weekPlan";
+
+export type WeekdayTiles = Map<number, TileState[]>;
+
+const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7] as const;
+
+const EVERY_RANK = 2;
+const PARITY_RANK: ReadonlyMap<string, number> = new Map([
+  ["even", 1],
+  ["every", EVERY_RANK],
+  ["odd", 3],
+]);
+
+/** Even-week tiles first, then every-week, then odd-week; any other parity counts as every week. */
+function parityRank(tile: TileState): number {
+  if (tile instanceof CourseState) return PARITY_RANK.get(tile.course.week) ?? EVERY_RANK;
+  return EVERY_RANK;
+}
+
+function dateInWeek(weekStart: Date, day: number): Date {
+  return localDate(weekStart.getFullYear(), weekStart.getMonth() + 1, weekStart.getDate() + day - 1);
+}
+
+/** The tiles occurring on the date, in a new list, stably ordered by week parity. */
+export function getDayCourses(tiles: readonly TileState[], date: Date): TileState[] {
+  return tiles.filter((t) => t.occursOnDay(date)).sort((a, b) => parityRank(a) - parityRank(b));
+}
+
+/**
+ * The week's tiles by weekday: first the timed tiles of the courses taking place in the week,
+ * then the all-day tiles of the organisation events. Board events get no tiles of their own.
+ */
+export function createCoursesMap(
+  courses: readonly Course[],
+  _boardEvents: readonly Ad[],
+  orgEvents: readonly OrganizationEvent[],
+  weekdays: readonly number[],
+  weekStart: Date,
+  notes: Pick<NotesProvider, "getNoteForCourse">,
+  visibility: ReadonlyMap<string, boolean>,
+): [WeekdayTiles, WeekdayTiles] {
+  const tiles: CourseState[] = [];
+  for (const course of courses) {
+    const date = dateInWeek(weekStart, course.day);
+    if (!course.occursOnDay(date)) continue;
+    tiles.push(
+      new CourseState({
+        course,
+        date,
+        // The store falls back to a note kept under the older key without the year.
+        note: notes.getNoteForCourse(getNoteKey(course, date)),
+        enabled: visibility.get(course.courseId) ?? true,
+      }),
+    );
+  }
+
+  const timed: WeekdayTiles = new Map();
+  for (const d of weekdays) timed.set(d, getDayCourses(tiles, dateInWeek(weekStart, d)));
+
+  const allDay: WeekdayTiles = new Map();
+  for (const event of orgEvents) {
+    const key = weekday(event.from);
+    let list = allDay.get(key);
+    if (list === undefined) {
+      list = [];
+      allDay.set(key, list);
+    }
+    list.push(new OrganizationState(event));
+  }
+  return [timed, allDay];
+}
+
+/** The board events of the week that the user keeps shown; an event without an entry is hidden. */
+export function visibleBoardEvents(events: readonly Ad[], eventVisibility: ReadonlyMap<string, boolean>): Ad[] {
+  return events.filter((e) => eventVisibility.get(e.id) === true && e.isDateBounded);
+}
+
+/** The department week for the chosen week, from the backend's copy of the plan only. */
+export const weekPlanProvider = provider<VORNWeekPlan>(
+  (ref) => {
+    const plan = ref.watch(planStateProvider);
+    const week = ref.watch(weekProvider);
+    const boardEvents = ref.watch(adEventListForRangeProvider(week.weekRange));
+    const notes = ref.watch(notesProvider);
+
+    const copy = plan.database;
+    const weekStart = DateExtension.dateTimeFromWeekNumber(week.year, week.week, 1);
+    let dayCourses: WeekdayTiles = new Map();
+    let allDay: TileState[] = [];
+    if (copy.courses.length > 0) {
+      const [timed, allDayMap] = createCoursesMap(
+        copy.courses,
+        visibleBoardEvents(boardEvents, plan.eventVisibility),
+        [],
+        WEEKDAYS,
+        weekStart,
+        notes,
+        plan.visibility,
+      );
+      dayCourses = timed;
+      allDay = [...allDayMap.values()].flat();
+    }
+    return new VORNWeekPlan({ dayCourses, allDay, plansLoading: copy.loading ? 1 : 0, weekStart });
+  },
+  { name: "weekPlanProvider", autoDispose: true },
+);
