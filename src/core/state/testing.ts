@@ -1,0 +1,36 @@
+// Test support: real boxes (on fake-indexeddb in tests) and fake cloud ports for a container.
+import { fakeAnalytics } from "../../platform/analytics/fake";
+import type { CloudApp } from "../../platform/cloud";
+import { fakeDocuments } from "../../platform/documents/fake";
+import { fakeMessaging } from "../../platform/messaging/fake";
+import { type Box, openBox } from "../../platform/storage/boxStore";
+import { AppBoxes, boxesProvider } from "../boxes";
+import { createContainer, type Override } from "../providers";
+import { appProvider } from "../startValues";
+
+/** Fresh boxes under names no other test uses. */
+export async function testBoxes(): Promise<AppBoxes> {
+  const prefix = `t_${crypto.randomUUID()}_`;
+  const boxes = new AppBoxes();
+  await boxes.init((name) => openBox(prefix + name));
+  return boxes;
+}
+
+export async function testBox(): Promise<Box> {
+  return (await testBoxes()).settingsBox;
+}
+
+export function testCloud() {
+  const documents = fakeDocuments();
+  const analytics = fakeAnalytics();
+  const messaging = fakeMessaging();
+  const cloud = { kind: "local", documents, analytics, messaging } as unknown as CloudApp;
+  return { cloud, documents, analytics, messaging };
+}
+
+/** A container over the given boxes and a fake cloud. */
+export function testContainer(boxes: AppBoxes, cloud: CloudApp, overrides: Override[] = []) {
+  return createContainer({
+    overrides: [boxesProvider.overrideWithValue(boxes), appProvider.overrideWithValue(cloud), ...overrides],
+  });
+}
