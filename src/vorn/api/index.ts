@@ -1,0 +1,8 @@
+export {
+  FirebaseVORNApi,
+  FreshnessStatusError,
+  readBody,
+  readShouldCheck,
+  requireOk,
+  vornApiProvider,
+} from "./firebaseVornApi";

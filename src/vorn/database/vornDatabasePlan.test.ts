@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { planSettingsProvider } from "../../core/state/planSettings";
+import { testBoxes, testCloud, testContainer } from "../../core/state/testing";
+import type { CloudApp } from "../../platform/cloud";
+import { fakeRealtime } from "../../platform/realtime/fake";
+import { TreeCategory } from "../model/treeCategory";
+import { vornDatabasePlanStateProvider, vornPlanDatabase } from "./vornDatabasePlan";
+import type { VornSourcePlanState } from "./vornSourcePlanState";
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+async function setup() {
+  const realtime = fakeRealtime({
+    plans: {
+      plan: {
+        "0_1234": {
+          wd1: {
+            last_updated: 5,
+            courses: {
+              "0": {
+                "0": {
+                  code: "A",
+                  type: "wyk",
+                  color: "FFFFFF",
+                  day: 1,
+                  week: "every",
+                  startTime: "0800",
+                  endTime: "0900",
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+  });
+  const { cloud } = testCloud();
+  const container = testContainer(await testBoxes(), { ...cloud, realtime } as CloudApp);
+  return { container, realtime };
+}
+
+describe("the cloud copy providers", () => {
+  it("load a plan's copy from the plans instance", async () => {
+    const { container } = await setup();
+    const states: VornSourcePlanState[] = [];
+    container.listen(vornDatabasePlanStateProvider([0, 1234, 1]), (_, s) => states.push(s), { fireImmediately: true });
+    await settle();
+    expect(states.map((s) => [s.loading, s.courses.map((c) => c.code), s.lastUpdated])).toEqual([
+      [true, [], 0],
+      [false, ["A"], 5],
+    ]);
+  });
+
+  it("every pin change restarts the copy from loading", async () => {
+    const { container } = await setup();
+    const states: VornSourcePlanState[] = [];
+    container.listen(vornDatabasePlanStateProvider([0, 1234, 1]), (_, s) => states.push(s), { fireImmediately: true });
+    await settle();
+    const database = container.read(vornPlanDatabase);
+    const leaf = TreeCategory.fromMap({ id: "1234", name: "I1", index: 0, type: 1, subItems: [] });
+    await container.read(planSettingsProvider.notifier).saveCategory(leaf);
+    await settle();
+    expect(container.read(vornPlanDatabase)).not.toBe(database);
+    expect(states.map((s) => s.loading)).toEqual([true, false, true, false]);
+    expect(states.at(-1)!.courses.map((c) => c.code)).toEqual(["A"]);
+  });
+});

@@ -1,0 +1,99 @@
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestBackend, type TestBackend } from "../../server/testing";
+import { boxesProvider } from "../core/boxes";
+import { createContainer } from "../core/providers";
+import { appProvider } from "../core/startValues";
+import { testBoxes, testCloud } from "../core/state/testing";
+import { WeekState, weekProvider } from "../core/state/weekState";
+import type { CloudApp } from "../platform/cloud";
+import { fakeRealtime } from "../platform/realtime/fake";
+import { FirebaseVORNApi, vornApiProvider } from "./api/firebaseVornApi";
+import { TreeCategory } from "./model/treeCategory";
+import { freshnessFailureHandlerProvider, planStateProvider } from "./planState";
+import { webScraperProvider } from "./scraper/provider";
+import { WebScraper } from "./scraper/webScraper";
+import { type SectionNotifier, SectionState, sectionProvider } from "./sectionState";
+import { settle, TestSection, TestWeek, winter2024 } from "./testing/planStateHarness";
+
+const seedDir = resolve(import.meta.dirname, "../../fixtures/test");
+const plansTree = JSON.parse(readFileSync(join(seedDir, "realtime", "plans.json"), "utf8"));
+
+const leaves = [
+  { id: "1234", name: "I1", type: 1, typeCode: "0" },
+  { id: "77", name: "dr J. Kowalski", type: 2, typeCode: "10" },
+  { id: "501", name: "A-1 s. 101", type: 3, typeCode: "20" },
+  { id: "1235", name: "I2", type: 1, typeCode: "0" },
+];
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend({}, { seedDir });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await backend.close();
+});
+
+interface Recorded {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  status: number;
+  body?: string;
+}
+
+describe("the test seed's plans against the local backend", () => {
+  it("load the cloud copy, scrape each page once and report only the differing plan as outdated", async () => {
+    const failures: unknown[] = [];
+    for (const leaf of leaves) {
+      const category = TreeCategory.fromMap({ ...leaf, index: 0, subItems: [] });
+      const { cloud } = testCloud();
+      const container = createContainer({
+        overrides: [
+          boxesProvider.overrideWithValue(await testBoxes()),
+          appProvider.overrideWithValue({ ...cloud, realtime: fakeRealtime({ plans: plansTree }) } as CloudApp),
+          weekProvider.overrideWith(() => new TestWeek(WeekState.forDay(new Date(2025, 0, 15), winter2024))),
+          sectionProvider.overrideWith(
+            () => new TestSection(new SectionState([category], category.category)) as unknown as SectionNotifier,
+          ),
+          vornApiProvider.overrideWithValue(new FirebaseVORNApi(backend.base)),
+          webScraperProvider.overrideWithValue(new WebScraper(backend.base)),
+          freshnessFailureHandlerProvider.overrideWithValue((e: unknown) => {
+            failures.push(e);
+          }),
+        ],
+      });
+      container.listen(planStateProvider, () => {}, { fireImmediately: true });
+      await vi.waitFor(
+        () => {
+          const s = container.read(planStateProvider);
+          expect(s.database.loading || s.web.loading).toBe(false);
+          expect(s.web.lastUpdated).toBeGreaterThan(0);
+        },
+        { timeout: 5000 },
+      );
+      await settle();
+      expect(container.read(planStateProvider).database.courses.length).toBeGreaterThan(0);
+      container.dispose();
+    }
+    await settle();
+    expect(failures).toEqual([]);
+
+    const requests = (await (await fetch(`${backend.base}/__admin/requests`)).json()) as Recorded[];
+    const key = (r: Recorded) => `${r.query.type}_${r.query.id}`;
+    for (const leaf of leaves) {
+      const mine = requests.filter((r) => key(r) === `${leaf.typeCode}_${leaf.id}`);
+      expect(mine.filter((r) => r.path === "/plan.php")).toHaveLength(1);
+      expect(mine.filter((r) => r.path === "/api/checked")).toHaveLength(
+        mine.filter((r) => r.path === "/api/shouldCheck").length,
+      );
+    }
+    const outdated = requests.filter((r) => r.path === "/api/outdated");
+    expect(outdated.map(key)).toEqual(["0_1235"]);
+    expect(outdated[0]!.body).toContain("Plan zajęć - Informatyka I rok, gr. I2");
+  });
+});

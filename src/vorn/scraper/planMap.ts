@@ -1,0 +1,159 @@
+import { log } from "../../core/logging/log";
+import { diceSimilarity } from "./dice";
+import type {
+  CourseCell,
+  DayColumn,
+  DaySummary,
+  LegendEntry,
+  LinkEntry,
+  LinkListName,
+  ProcessedHtml,
+  ProcessedPlan,
+  ScrapedCourseMap,
+} from "./types";
+
+/** Cell list → link kind of the course map, in the order the kinds are written. */
+const LINK_KEYS: readonly [LinkListName, string][] = [
+  ["groupLinks", "group"],
+  ["multiGroupLinks", "groups"],
+  ["lecturerLinks", "lecturer"],
+  ["multiLecturerLinks", "lecturers"],
+  ["classLinks", "class"],
+  ["multiClassLinks", "classes"],
+];
+
+/** A course narrower than its column by more than this is a half-week course. */
+const HALF_WIDTH_MARGIN = 10;
+/** A course bottom may miss an hour-row position by less than this. */
+const END_TOLERANCE = 3;
+/** The site draws a course this much shorter than the slot it fills. */
+const BOTTOM_GAP = 11;
+
+const INVALID_KEY_CHARS = /[.$#[/\\]/g;
+
+/** The code without the characters a database key cannot hold. */
+export function removeInvalidChars(text: string): string {
+  return text.replace(INVALID_KEY_CHARS, "");
+}
+
+function weekOf(
+  cell: CourseCell,
+  column: DayColumn,
+  firstWidth: number,
+  leftWeek: string | undefined,
+): string | undefined {
+  const { left, width } = cell.coords;
+  if (firstWidth - width <= HALF_WIDTH_MARGIN) return "every";
+  const leftHalf = Math.abs(left - column.left) < HALF_WIDTH_MARGIN;
+  if (leftWeek === "P") return leftHalf ? "even" : "odd";
+  if (leftWeek === "N") return leftHalf ? "odd" : "even";
+  return undefined;
+}
+
+function bestLegendName(
+  cellName: string,
+  start: string,
+  end: string,
+  legend: readonly LegendEntry[],
+): LegendEntry | undefined {
+  const candidates = legend.filter(
+    (entry) =>
+      cellName.includes(entry.code) &&
+      (entry.from === undefined ||
+        entry.to === undefined ||
+        (entry.from.trim() === start.trim() && entry.to.trim() === end.trim())),
+  );
+  const scored = candidates.map((entry) => ({ entry, score: diceSimilarity(entry.code, cellName) }));
+  // Stable sort: equal similarity keeps legend order.
+  scored.sort((a, b) => b.score - a.score);
+  return scored[0]?.entry;
+}
+
+/** Turns the course cells into course maps grouped by code key, plus a summary per weekday. */
+export function buildPlanMap(html: ProcessedHtml): ProcessedPlan {
+  const courses = new Map<string, ScrapedCourseMap[]>();
+  const days = new Map<string, DaySummary>();
+  if (html.courses.size === 0) return { courses, days };
+
+  const dayProcessed = html.dayProcessed ?? new Map<number, DayColumn>();
+  const timeProcessed = html.timeProcessed ?? new Map<string, string>();
+  const legend = html.legendProcessed ?? [];
+  const firstColumn = [...dayProcessed.values()][0];
+  const firstWidth = firstColumn ? firstColumn.right - firstColumn.left : 0;
+
+  for (const [key, cell] of html.courses) {
+    const { left: l, top: t, width: w, height: h } = cell.coords;
+    const comma = cell.name.lastIndexOf(",");
+    const code = comma >= 0 ? cell.name.substring(0, comma) : cell.name;
+    const type = comma >= 0 ? cell.name.substring(comma + 1).trim() : "";
+
+    let codeKey = removeInvalidChars(code);
+    if (codeKey === "") {
+      codeKey = key;
+      log(`temporary !!, empty code ${key}`);
+    }
+    if (!courses.has(codeKey)) courses.set(codeKey, []);
+
+    const links: Record<string, LinkEntry[]> = {};
+    for (const [list, linkKey] of LINK_KEYS) {
+      const entries = cell[list];
+      if (entries) links[linkKey] = entries;
+    }
+
+    let day: number | undefined;
+    let column: DayColumn | undefined;
+    for (const [n, c] of dayProcessed) {
+      if (c.left < l && c.right > l + w) {
+        day = n;
+        column = c;
+        break;
+      }
+    }
+    if (day === undefined || column === undefined) throw new Error(`DAY OUT OF RANGE! :${code}`);
+    const week = weekOf(cell, column, firstWidth, html.leftWeek);
+
+    const bottom = t + h + BOTTOM_GAP;
+    let startTime: string | undefined;
+    let endTime: string | undefined;
+    for (const [y, time] of timeProcessed) {
+      const position = Number.parseInt(y, 10);
+      if (position === t) startTime = time;
+      if (Math.abs(position - bottom) < END_TOLERANCE) endTime = time;
+      if (startTime !== undefined && endTime !== undefined) break;
+    }
+    if (startTime === undefined || endTime === undefined) throw new Error("missing time!");
+
+    const summary = days.get(String(day));
+    if (!summary) {
+      days.set(String(day), { courses: 1, top: t, bottom, startTime, endTime });
+    } else {
+      if (t < summary.top) {
+        summary.top = t;
+        summary.startTime = startTime;
+      }
+      if (bottom > summary.bottom) {
+        summary.bottom = bottom;
+        summary.endTime = endTime;
+      }
+      summary.courses++;
+    }
+
+    const map: ScrapedCourseMap = {
+      code,
+      course_id: key,
+      type,
+      color: cell.color,
+      ...(cell.occurrences ? { occurrences: cell.occurrences } : {}),
+      links,
+      ...(cell.nameLink !== undefined ? { nameLink: cell.nameLink } : {}),
+      day,
+      ...(week !== undefined ? { week } : {}),
+      startTime,
+      endTime,
+    };
+    const best = bestLegendName(cell.name, startTime, endTime, legend);
+    if (best) map.name = best.name;
+    courses.get(codeKey)!.push(map);
+  }
+  return { courses, days };
+}
