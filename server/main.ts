@@ -1,22 +1,17 @@
-// Temporary static server until the local backend lands.
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import { extname, join, normalize } from "node:path";
+// The local backend: the built app and every service it calls, on 127.0.0.1.
+import { createBackend, listen } from "./backend";
+import { DEV_SECRET, readSettings } from "./settings";
 
-const dist = join(import.meta.dirname, "..", "dist");
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".json": "application/json",
-  ".woff2": "font/woff2",
-};
-const port = Number(process.env.PORT ?? 5173);
-createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)).replace(/^(\.\.[/\\])+/, "");
-  let file = join(dist, path);
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, "index.html");
-  res.setHeader("content-type", types[extname(file)] ?? "application/octet-stream");
-  createReadStream(file).pipe(res);
-}).listen(port, "127.0.0.1", () => console.log(`http://127.0.0.1:${port}`));
+const settings = readSettings();
+const backend = createBackend(settings);
+const server = await listen(backend, settings);
+console.log(`local backend at http://${settings.host}:${settings.port} (seed ${settings.seedDir})`);
+if (settings.secret === DEV_SECRET)
+  console.log("tokens are signed with the development key (set LOCAL_BACKEND_SECRET)");
+if (settings.admin) console.log("admin API enabled at /__admin");
+for (const sig of ["SIGINT", "SIGTERM"] as const) {
+  process.on(sig, () => {
+    server.closeAllConnections();
+    server.close(() => process.exit(0));
+  });
+}

@@ -234,6 +234,16 @@ describe("ObjectDatabase", () => {
     await expect(ObjectDatabase.open(db.name, [Items])).rejects.toThrow(/already open/);
   });
 
+  it("an open right after an un-awaited close waits for the queued writes", async () => {
+    const db = await openFresh();
+    const writes = Array.from({ length: 10 }, (_, i) => db.writeTxn(put({ id: String(i), label: `w${i}` })));
+    const closing = db.close();
+    const again = await openFresh(db.name);
+    expect(again).not.toBe(db);
+    expect(again.collection(Items).count()).toBe(10);
+    await Promise.all([...writes, closing]);
+  });
+
   it("refuses a collection it was not opened with, and use after close", async () => {
     const db = await openFresh();
     expect(() => db.collection(itemCodec("Stranger"))).toThrow(/not registered/);

@@ -324,6 +324,8 @@ interface PersistPlan {
 }
 
 const openDatabases = new Map<string, ObjectDatabase>();
+/** Instances still writing their queue before closing; an open of the same name waits for them. */
+const closingDatabases = new Map<string, Promise<void>>();
 
 /** The IndexedDB name of an object database, apart from the boxes and other IndexedDB users. */
 export function objectDatabaseStorageName(name: string): string {
@@ -359,6 +361,12 @@ export class ObjectDatabase {
   static async open(name: string, codecs: readonly CollectionCodec<unknown>[]): Promise<ObjectDatabase> {
     const names = codecs.map((c) => c.name);
     if (new Set(names).size !== names.length) throw new Error(`Duplicate collection in database "${name}"`);
+    // Loading while a closing instance still persists its queue would miss those writes.
+    let closing = closingDatabases.get(name);
+    while (closing && !openDatabases.has(name)) {
+      await closing;
+      closing = closingDatabases.get(name);
+    }
     const existing = openDatabases.get(name);
     if (existing) {
       if (existing.collectionNames.join("\u0000") !== names.join("\u0000")) {
@@ -480,8 +488,13 @@ export class ObjectDatabase {
     if (this.closed) return;
     this.closed = true;
     if (openDatabases.get(this.name) === this) openDatabases.delete(this.name);
-    await this.queue;
-    this.dexie.close();
+    const done = this.queue.then(() => this.dexie.close());
+    closingDatabases.set(this.name, done);
+    try {
+      await done;
+    } finally {
+      if (closingDatabases.get(this.name) === done) closingDatabases.delete(this.name);
+    }
   }
 
   private async persist(plans: readonly PersistPlan[]): Promise<void> {

@@ -1,0 +1,51 @@
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { basename, join, relative } from "node:path";
+
+/** What a seed directory holds, read once at start and again on reset. */
+export interface Seed {
+  readonly dir: string;
+  /** Instance name to its whole tree. */
+  readonly realtime: ReadonlyMap<string, unknown>;
+  /** Document path ("keldo/active_semesters") to its fields as written in the seed. */
+  readonly documents: ReadonlyMap<string, Readonly<Record<string, unknown>>>;
+}
+
+function readJsonFile(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch (e) {
+    throw new Error(`seed file ${file} is not valid JSON: ${(e as Error).message}`);
+  }
+}
+
+function walk(dir: string, out: string[] = []): string[] {
+  if (!existsSync(dir)) return out;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) walk(p, out);
+    else if (e.isFile()) out.push(p);
+  }
+  return out;
+}
+
+export function loadSeed(dir: string): Seed {
+  if (!existsSync(dir) || !statSync(dir).isDirectory()) throw new Error(`seed directory ${dir} does not exist`);
+  const realtime = new Map<string, unknown>();
+  const rtDir = join(dir, "realtime");
+  if (existsSync(rtDir)) {
+    for (const f of readdirSync(rtDir).sort()) {
+      if (f.endsWith(".json")) realtime.set(basename(f, ".json"), readJsonFile(join(rtDir, f)));
+    }
+  }
+  const documents = new Map<string, Record<string, unknown>>();
+  const docDir = join(dir, "documents");
+  for (const f of walk(docDir).sort()) {
+    if (!f.endsWith(".json")) continue;
+    const path = relative(docDir, f).slice(0, -".json".length).split(/[\\/]/).join("/");
+    const data = readJsonFile(f);
+    if (typeof data !== "object" || data === null || Array.isArray(data))
+      throw new Error(`seed document ${f} is not a map`);
+    documents.set(path, data as Record<string, unknown>);
+  }
+  return { dir, realtime, documents };
+}

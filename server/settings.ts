@@ -1,0 +1,35 @@
+import { isAbsolute, join, resolve } from "node:path";
+
+/** The backend's settings, all from the environment. */
+export interface Settings {
+  readonly host: string;
+  readonly port: number;
+  /** Key of the HMAC that signs ID and refresh tokens. */
+  readonly secret: string;
+  readonly admin: boolean;
+  readonly seedDir: string;
+  readonly distDir: string;
+  /** Lifetime of an ID token in seconds. */
+  readonly tokenLifetimeS: number;
+}
+
+// Only for a developer's machine; any shared deployment sets LOCAL_BACKEND_SECRET.
+export const DEV_SECRET = "local-backend-dev-secret";
+
+export const root = resolve(import.meta.dirname, "..");
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const seed = env.LOCAL_BACKEND_SEED?.trim() || "fixtures/demo";
+  const port = Number(env.PORT ?? 5173);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got ${env.PORT}`);
+  return {
+    host: "127.0.0.1",
+    port,
+    secret: env.LOCAL_BACKEND_SECRET?.trim() || DEV_SECRET,
+    admin: env.LOCAL_BACKEND_ADMIN === "1",
+    seedDir: isAbsolute(seed) ? seed : join(root, seed),
+    distDir: env.LOCAL_BACKEND_DIST ? resolve(env.LOCAL_BACKEND_DIST) : join(root, "dist"),
+    tokenLifetimeS: Number(env.LOCAL_BACKEND_TOKEN_LIFETIME ?? 3600),
+  };
+}

@@ -1,0 +1,103 @@
+/** Build-time configuration. Every value comes from `VITE_*` variables; the defaults give the local backend on the same origin. No secret belongs here. */
+
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly databaseURL: string;
+  readonly storageBucket: string;
+  readonly authDomain?: string;
+  readonly measurementId?: string;
+  /** Public VAPID key for web push tokens. */
+  readonly vapidKey?: string;
+}
+
+/** Realtime-database instance names the app uses; a USOS installation id names its own instance. */
+export type DatabaseName = "default" | "plans" | "events" | "organization" | (string & {});
+
+export interface AppConfig {
+  /** Absent: the local backend serves everything. */
+  readonly firebase: FirebaseOptions | undefined;
+  /** Origin of the local backend ("" is the page's own origin). */
+  readonly localBackend: string;
+  /** Base address of the timetable site (a same-origin proxy on the web). */
+  readonly siteBase: string;
+  readonly freshnessOrigin: string;
+  readonly usosAuthOrigin: string;
+  readonly usosDataOrigin: string;
+  readonly usosWebBase: string;
+  /** URLs of the named instances (Firebase) or their names (local backend). */
+  readonly databases: Readonly<Record<"default" | "plans" | "events" | "organization", string>>;
+  /** Template of a USOS installation's database URL; "{id}" stands for the installation id. */
+  readonly usosDatabaseTemplate: string;
+  readonly adUnits: Readonly<{ banner: string }>;
+  /** Search address of the maps launcher; the query is appended URL-encoded. */
+  readonly mapsSearchUrl: string;
+  /** Optional address that crash records are posted to in a Firebase build. */
+  readonly crashCollector: string | undefined;
+}
+
+export type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+function text(env: Env, name: string): string | undefined {
+  const v = env[name];
+  return typeof v === "string" && v.trim() !== "" ? v.trim() : undefined;
+}
+
+function firebaseOptions(env: Env): FirebaseOptions | undefined {
+  const apiKey = text(env, "VITE_FIREBASE_API_KEY");
+  const projectId = text(env, "VITE_FIREBASE_PROJECT_ID");
+  if (!apiKey || !projectId) return undefined;
+  return {
+    apiKey,
+    projectId,
+    appId: text(env, "VITE_FIREBASE_APP_ID") ?? "",
+    messagingSenderId: text(env, "VITE_FIREBASE_MESSAGING_SENDER_ID") ?? "",
+    databaseURL: text(env, "VITE_FIREBASE_DATABASE_URL") ?? "",
+    storageBucket: text(env, "VITE_FIREBASE_STORAGE_BUCKET") ?? "",
+    authDomain: text(env, "VITE_FIREBASE_AUTH_DOMAIN"),
+    measurementId: text(env, "VITE_FIREBASE_MEASUREMENT_ID"),
+    vapidKey: text(env, "VITE_FIREBASE_VAPID_KEY"),
+  };
+}
+
+export function readConfig(env: Env): AppConfig {
+  const firebase = firebaseOptions(env);
+  const local = text(env, "VITE_LOCAL_BACKEND") ?? "";
+  const db = (name: string, fallback: string) => text(env, `VITE_DATABASE_${name.toUpperCase()}`) ?? fallback;
+  return {
+    firebase,
+    localBackend: local,
+    siteBase: text(env, "VITE_SITE_BASE") ?? `${local}/site`,
+    freshnessOrigin: text(env, "VITE_FRESHNESS_ORIGIN") ?? local,
+    usosAuthOrigin: text(env, "VITE_USOS_AUTH_ORIGIN") ?? `${local}/usos-auth`,
+    usosDataOrigin: text(env, "VITE_USOS_DATA_ORIGIN") ?? `${local}/usos-data`,
+    usosWebBase: text(env, "VITE_USOS_WEB_BASE") ?? `${local}/usosweb`,
+    databases: {
+      default: db("default", firebase?.databaseURL || "default"),
+      plans: db("plans", "plans"),
+      events: db("events", "events"),
+      organization: db("organization", "organization"),
+    },
+    usosDatabaseTemplate: text(env, "VITE_USOS_DATABASE_TEMPLATE") ?? "{id}",
+    adUnits: { banner: text(env, "VITE_AD_UNIT_BANNER") ?? "house-banner" },
+    mapsSearchUrl: text(env, "VITE_MAPS_SEARCH_URL") ?? "https://www.google.com/maps/search/?api=1&query=",
+    crashCollector: text(env, "VITE_CRASH_COLLECTOR"),
+  };
+}
+
+/** The instance address (Firebase) or instance name (local) of a named database or USOS installation. */
+export function databaseAddress(config: AppConfig, name: DatabaseName): string {
+  switch (name) {
+    case "default":
+    case "plans":
+    case "events":
+    case "organization":
+      return config.databases[name as keyof AppConfig["databases"]];
+    default:
+      return config.usosDatabaseTemplate.replaceAll("{id}", name);
+  }
+}
+
+export const config: AppConfig = readConfig(import.meta.env ?? {});

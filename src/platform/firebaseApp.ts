@@ -1,0 +1,27 @@
+import { initializeApp } from "firebase/app";
+import { type AppConfig, databaseAddress, type FirebaseOptions } from "../config";
+import { firebaseAnalytics } from "./analytics/firebase";
+import { firebaseAuth } from "./auth/firebase";
+import type { CloudApp } from "./cloud";
+import { firebaseCrash } from "./crash/firebase";
+import { firebaseDocuments } from "./documents/firebase";
+import { firebaseFiles } from "./files/firebase";
+import { firebaseMessaging } from "./messaging/firebase";
+import { firebaseRealtime } from "./realtime/firebase";
+
+/** Every port on Firebase; loaded only by a build with Firebase options. */
+export function createFirebaseCloud(config: AppConfig, options: FirebaseOptions): CloudApp {
+  const { vapidKey, ...appOptions } = options;
+  const app = initializeApp(appOptions);
+  return {
+    kind: "firebase",
+    config,
+    auth: firebaseAuth(app),
+    realtime: firebaseRealtime(app, (name) => databaseAddress(config, name)),
+    documents: firebaseDocuments(app),
+    files: firebaseFiles(app),
+    messaging: firebaseMessaging(app, vapidKey),
+    analytics: firebaseAnalytics(app),
+    crash: firebaseCrash(config.crashCollector),
+  };
+}

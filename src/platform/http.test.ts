@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { fetchWithTimeout, HttpTimeoutError } from "./http";
+
+/** A fetch that answers after `ms`, or rejects when aborted. */
+const slowFetch = (ms: number) => (_url: string, init?: RequestInit) =>
+  new Promise<Response>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(new Response("ok")), ms);
+    init?.signal?.addEventListener("abort", () => {
+      clearTimeout(timer);
+      reject(new DOMException("aborted", "AbortError"));
+    });
+  });
+
+describe("fetchWithTimeout", () => {
+  it("gives the answer that comes in time", async () => {
+    const res = await fetchWithTimeout("u", { timeoutMs: 200 }, slowFetch(5));
+    expect(await res.text()).toBe("ok");
+  });
+
+  it("fails with a time-out error when the answer is late", async () => {
+    await expect(fetchWithTimeout("u", { timeoutMs: 10 }, slowFetch(500))).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it("passes on the caller's own abort as an abort, not a time-out", async () => {
+    const c = new AbortController();
+    const p = fetchWithTimeout("u", { timeoutMs: 1000, signal: c.signal }, slowFetch(500));
+    c.abort();
+    await expect(p).rejects.toMatchObject({ name: "AbortError" });
+  });
+});

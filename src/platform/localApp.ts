@@ -1,0 +1,25 @@
+import { type AppConfig, databaseAddress } from "../config";
+import { localAnalytics } from "./analytics/local";
+import { localAuth } from "./auth/local";
+import type { CloudApp } from "./cloud";
+import { localCrash } from "./crash/local";
+import { localDocuments } from "./documents/local";
+import { localFiles } from "./files/local";
+import { localMessaging } from "./messaging/local";
+import { localRealtime } from "./realtime/local";
+
+/** Every port on the local backend. */
+export function createLocalCloud(config: AppConfig): CloudApp {
+  const base = config.localBackend;
+  return {
+    kind: "local",
+    config,
+    auth: localAuth(base),
+    realtime: localRealtime(base, (name) => databaseAddress(config, name)),
+    documents: localDocuments(base),
+    files: localFiles(base),
+    messaging: localMessaging(base),
+    analytics: localAnalytics(base),
+    crash: localCrash(base),
+  };
+}

@@ -1,0 +1,92 @@
+import { fetchWithTimeout } from "../http";
+import { CachedDatabase } from "./database";
+import { type OpenEventSource, RealtimeHubClient } from "./hubClient";
+import { IndexedDbSnapshotCache } from "./offlineCache";
+import { queryKey, type SnapshotData, splitPath } from "./order";
+import { RealtimeError, type RealtimeTransport, type SnapshotCache } from "./transport";
+import type { ErrorListener, JsonValue, QuerySpec, RealtimeDatabase, RealtimePort, Unsubscribe } from "./types";
+
+const READ_TIMEOUT_MS = 10_000;
+
+export function realtimeUrl(base: string, db: string, path: string, spec?: QuerySpec): string {
+  const segments = [db, ...splitPath(path)].map(encodeURIComponent).join("/");
+  const q = spec && queryKey(spec) !== "" ? `?q=${encodeURIComponent(JSON.stringify(spec))}` : "";
+  return `${base}/_local/realtime/${segments}${q}`;
+}
+
+function isSnapshotData(v: unknown): v is SnapshotData {
+  return typeof v === "object" && v !== null && "value" in v;
+}
+
+async function checked(res: Response, what: string): Promise<Response> {
+  if (res.ok) return res;
+  const text = await res.text().catch(() => "");
+  // 4xx will not get better by retrying; the offline cache must not mask it.
+  if (res.status >= 400 && res.status < 500) throw new RealtimeError(`${what}: ${res.status} ${text}`);
+  throw new Error(`${what}: ${res.status} ${text}`);
+}
+
+/** Reads and writes over HTTP; live results through the page's one event stream. */
+export class LocalTransport implements RealtimeTransport {
+  constructor(
+    private readonly _base: string,
+    private readonly _db: string,
+    private readonly _hub: RealtimeHubClient,
+  ) {}
+
+  async get(path: string, spec: QuerySpec): Promise<SnapshotData> {
+    const res = await fetchWithTimeout(realtimeUrl(this._base, this._db, path, spec), { timeoutMs: READ_TIMEOUT_MS });
+    const body: unknown = await (await checked(res, `read of ${path}`)).json();
+    if (!isSnapshotData(body)) throw new Error(`read of ${path}: unexpected answer`);
+    return body;
+  }
+
+  listen(path: string, spec: QuerySpec, next: (d: SnapshotData) => void, error: ErrorListener): Unsubscribe {
+    return this._hub.listen(this._db, path, spec, next, error);
+  }
+
+  async set(path: string, value: JsonValue): Promise<void> {
+    await this._write("PUT", path, value);
+  }
+
+  async update(path: string, values: Readonly<Record<string, JsonValue>>): Promise<void> {
+    await this._write("PATCH", path, values);
+  }
+
+  private async _write(method: string, path: string, body: unknown): Promise<void> {
+    const res = await fetchWithTimeout(realtimeUrl(this._base, this._db, path), {
+      method,
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+      timeoutMs: READ_TIMEOUT_MS,
+    });
+    await checked(res, `write of ${path}`);
+  }
+}
+
+export class LocalRealtime implements RealtimePort {
+  private readonly _dbs = new Map<string, RealtimeDatabase>();
+  private readonly _hub: RealtimeHubClient;
+
+  constructor(
+    private readonly _base: string,
+    private readonly _address: (name: string) => string,
+    private readonly _cache: SnapshotCache = new IndexedDbSnapshotCache(),
+    open: OpenEventSource = (url) => new EventSource(url),
+  ) {
+    this._hub = new RealtimeHubClient(_base, open);
+  }
+
+  database(name: string): RealtimeDatabase {
+    let db = this._dbs.get(name);
+    if (!db) {
+      db = new CachedDatabase(name, new LocalTransport(this._base, this._address(name), this._hub), this._cache);
+      this._dbs.set(name, db);
+    }
+    return db;
+  }
+}
+
+export function localRealtime(base: string, address: (name: string) => string): RealtimePort {
+  return new LocalRealtime(base, address) satisfies RealtimePort;
+}

@@ -1,0 +1,79 @@
+import Dexie, { type Table } from "dexie";
+import { LogType, log } from "../../core/logging/log";
+import { getAt, isPlainRead, queryKey, type SnapshotData, splitPath } from "./order";
+import type { SnapshotCache } from "./transport";
+import type { QuerySpec } from "./types";
+
+interface Row {
+  id: string;
+  data: SnapshotData;
+  savedAt: number;
+}
+
+class CacheDb extends Dexie {
+  entries!: Table<Row, string>;
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({ entries: "id" });
+  }
+}
+
+function rowId(database: string, path: string, spec: QuerySpec): string {
+  return `${database}\u0000/${splitPath(path).join("/")}\u0000${queryKey(spec)}`;
+}
+
+/** The exact result, or for a plain read the part of the nearest cached plain read above it. */
+async function lookup(
+  row: (id: string) => Promise<SnapshotData | undefined>,
+  database: string,
+  path: string,
+  spec: QuerySpec,
+): Promise<SnapshotData | undefined> {
+  const exact = await row(rowId(database, path, spec));
+  if (exact || !isPlainRead(spec)) return exact;
+  const segments = splitPath(path);
+  for (let i = segments.length - 1; i >= 0; i--) {
+    const parent = await row(rowId(database, segments.slice(0, i).join("/"), {}));
+    if (parent) return { value: getAt(parent.value, segments.slice(i)) };
+  }
+  return undefined;
+}
+
+/** Keeps the last result of every read in IndexedDB. */
+export class IndexedDbSnapshotCache implements SnapshotCache {
+  private readonly _db: CacheDb;
+
+  constructor(name = "realtime_cache") {
+    this._db = new CacheDb(name);
+  }
+
+  async read(database: string, path: string, spec: QuerySpec): Promise<SnapshotData | undefined> {
+    try {
+      return await lookup(async (id) => (await this._db.entries.get(id))?.data, database, path, spec);
+    } catch (e) {
+      log(`offline cache read failed: ${String(e)}`, LogType.database);
+      return undefined;
+    }
+  }
+
+  async write(database: string, path: string, spec: QuerySpec, data: SnapshotData): Promise<void> {
+    try {
+      await this._db.entries.put({ id: rowId(database, path, spec), data, savedAt: Date.now() });
+    } catch (e) {
+      log(`offline cache write failed: ${String(e)}`, LogType.database);
+    }
+  }
+}
+
+/** The same rules in memory, for tests. */
+export class MemorySnapshotCache implements SnapshotCache {
+  readonly rows = new Map<string, SnapshotData>();
+
+  read(database: string, path: string, spec: QuerySpec): Promise<SnapshotData | undefined> {
+    return lookup(async (id) => this.rows.get(id), database, path, spec);
+  }
+
+  async write(database: string, path: string, spec: QuerySpec, data: SnapshotData): Promise<void> {
+    this.rows.set(rowId(database, path, spec), data);
+  }
+}

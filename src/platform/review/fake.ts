@@ -1,0 +1,18 @@
+import type { ReviewPort } from "./types";
+
+export class FakeReview implements ReviewPort {
+  available = true;
+  requests = 0;
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
+
+  async requestReview(): Promise<void> {
+    this.requests++;
+  }
+}
+
+export function fakeReview(): FakeReview {
+  return new FakeReview() satisfies ReviewPort;
+}
