@@ -1,0 +1,451 @@
+import type { ReactNode } from "react";
+import { LogType, log } from "../../core/logging/log";
+import { type HistoryPort, navIndexOf, navState } from "./history";
+import { dialogRoute, type ModalRouteOptions, pageRoute, sheetRoute } from "./routes";
+import { type SnackBarHandle, SnackBarMessenger, type SnackBarOptions } from "./snackBars";
+import type {
+  BackGuard,
+  LayerStatus,
+  NavigatorSnapshot,
+  Route,
+  RouteInfo,
+  RouteLayer,
+  RoutePredicate,
+  RouteTable,
+} from "./types";
+
+export const TRANSITION_MS = 250;
+/** A history move that has not been reported by then is given up, so later moves are not held back. */
+const PENDING_MOVE_MS = 1000;
+
+export interface NavigatorOptions {
+  home: ReactNode | (() => ReactNode) | Route;
+  routes?: RouteTable;
+  /** Null: the stack is not tied to any history (tests, embedded use). */
+  history?: HistoryPort | null;
+  transitionMs?: number;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly route: Route;
+  status: LayerStatus;
+  readonly resolve: (value: unknown) => void;
+  readonly guards: BackGuard[];
+  popRequest?: Promise<boolean>;
+}
+
+function isRoute(v: unknown): v is Route {
+  return typeof v === "object" && v !== null && "kind" in v && "build" in v;
+}
+
+/**
+ * The app's stack of routes. Pages, dialogs and sheets share one stack; every route has one
+ * history entry above a sentinel entry, so the browser's back button reaches the top route's guards.
+ */
+export class Navigator {
+  readonly messenger: SnackBarMessenger;
+  private readonly routes: RouteTable;
+  private readonly history: HistoryPort | null;
+  private readonly transitionMs: number;
+  private stack: Entry[] = [];
+  private exiting: Entry[] = [];
+  private nextId = 1;
+  private snapshot: NavigatorSnapshot = { layers: [] };
+  private readonly listeners = new Set<() => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  // History bookkeeping: the depth of the entry the tab is on, and a move of ours still under way.
+  private attached = false;
+  private historyIndex = 0;
+  private pendingTarget: number | null = null;
+  private pendingTimer: ReturnType<typeof setTimeout> | undefined;
+  private backChain: Promise<void> = Promise.resolve();
+  /** While back is answered the tab is below the stack on purpose: entries are restored at the end. */
+  private answeringBack = false;
+  private leaving = false;
+
+  constructor(opts: NavigatorOptions) {
+    this.routes = opts.routes ?? {};
+    this.history = opts.history ?? null;
+    this.transitionMs = opts.transitionMs ?? TRANSITION_MS;
+    this.messenger = new SnackBarMessenger();
+    const home = opts.home;
+    const route = isRoute(home)
+      ? home
+      : pageRoute(typeof home === "function" ? (home as () => ReactNode) : () => home, { name: "/" });
+    this.stack = [this.newEntry(route, "idle", () => {})];
+    this.rebuildSnapshot();
+  }
+
+  // --- store for React ---
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  getSnapshot = (): NavigatorSnapshot => this.snapshot;
+
+  // --- stack operations ---
+
+  /** Resolves with the value the route is popped with (undefined when closed without one). */
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    const { done } = this.add(route);
+    this.changed();
+    return done;
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const build = this.routes[name];
+    if (!build) {
+      const error = new Error(`No route named "${name}"`);
+      log(error.message);
+      return Promise.reject(error);
+    }
+    return this.push(pageRoute<T>(() => build(args), { name, args }));
+  }
+
+  /** Replaces the top route; the replaced route's push resolves with `result`. */
+  pushReplacement<T, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
+    const old = this.top();
+    const { done } = this.add(route);
+    this.drop(old, result, "replaced");
+    this.changed();
+    return done;
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const build = this.routes[name];
+    if (!build) return Promise.reject(new Error(`No route named "${name}"`));
+    return this.pushReplacement(pageRoute<T>(() => build(args), { name, args }));
+  }
+
+  /** Pushes `route`, then removes the routes below it down to the first that satisfies `until`. */
+  pushAndRemoveUntil<T>(route: Route<T>, until: RoutePredicate): Promise<T | undefined> {
+    let keep = this.stack.length;
+    while (keep > 0 && !until(this.infoAt(keep - 1))) keep--;
+    const removed = this.stack.slice(keep);
+    const { done } = this.add(route);
+    for (const e of removed) this.drop(e, undefined, "replaced");
+    this.changed();
+    return done;
+  }
+
+  /** Pops the top route without asking its guards. The first route is never popped. */
+  pop<T>(value?: T): boolean {
+    if (this.stack.length < 2) {
+      log("Navigator: nothing to pop below the first route");
+      return false;
+    }
+    this.drop(this.top(), value, "exiting");
+    this.changed();
+    return true;
+  }
+
+  /** Pops routes until `until` holds for the top one; stops at the first route. */
+  popUntil(until: RoutePredicate): void {
+    let popped = false;
+    while (this.stack.length > 1 && !until(this.infoAt(this.stack.length - 1))) {
+      this.drop(this.top(), undefined, "exiting");
+      popped = true;
+    }
+    if (popped) this.changed();
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /**
+   * Pops the top route if its guards allow. On the first route the guards are still asked
+   * (the root screen may close a panel), and nothing is popped.
+   */
+  async maybePop<T>(value?: T): Promise<boolean> {
+    const top = this.top();
+    if (this.stack.length < 2) {
+      await this.askGuards(top);
+      return false;
+    }
+    return this.requestPop(top, value);
+  }
+
+  showDialog<T>(build: () => ReactNode, opts?: ModalRouteOptions & { dialogProps?: Route["dialogProps"] }) {
+    return this.push(dialogRoute<T>(build, opts));
+  }
+
+  showModalBottomSheet<T>(build: () => ReactNode, opts?: ModalRouteOptions & { sheetProps?: Route["sheetProps"] }) {
+    return this.push(sheetRoute<T>(build, opts));
+  }
+
+  showSnackBar(message: ReactNode, opts?: SnackBarOptions): SnackBarHandle {
+    return this.messenger.show(message, opts);
+  }
+
+  hideCurrentSnackBar(): void {
+    this.messenger.hideCurrent();
+  }
+
+  clearSnackBars(): void {
+    this.messenger.clear();
+  }
+
+  /** A barrier tap or Escape on a dialog or sheet: closes it with no value if its guards allow. */
+  dismiss(id: number): Promise<boolean> {
+    const entry = this.stack.find((e) => e.id === id);
+    if (!entry?.route.dismissible || entry !== this.top()) return Promise.resolve(false);
+    return this.requestPop(entry, undefined);
+  }
+
+  /** Registers a back guard of the route `id`; returns its removal. */
+  addBackGuard(id: number, guard: BackGuard): () => void {
+    const entry = this.stack.find((e) => e.id === id);
+    if (!entry) return () => {};
+    entry.guards.push(guard);
+    return () => {
+      const i = entry.guards.indexOf(guard);
+      if (i >= 0) entry.guards.splice(i, 1);
+    };
+  }
+
+  /** The route `id` as it is now, or undefined when it has left. */
+  routeInfo(id: number): RouteInfo | undefined {
+    const i = this.stack.findIndex((e) => e.id === id);
+    if (i >= 0) return this.infoAt(i);
+    const gone = this.exiting.find((e) => e.id === id);
+    return gone ? this.describe(gone, false, false, false) : undefined;
+  }
+
+  // --- history ---
+
+  /** Starts following the browser history; returns the stop. */
+  attach(): () => void {
+    const h = this.history;
+    if (!h || this.attached) return () => {};
+    this.attached = true;
+    const stop = h.onPopState((state) => this.onPopState(state));
+    const index = navIndexOf(h.state);
+    if (index === undefined) {
+      h.replaceState(navState(0));
+      this.historyIndex = 0;
+    } else {
+      // A reload over our own entries: reuse them, going back to the one of the current depth.
+      this.historyIndex = index;
+    }
+    this.pendingTarget = null;
+    this.syncHistory();
+    return () => {
+      if (!this.attached) return;
+      this.attached = false;
+      stop();
+      this.clearPending();
+    };
+  }
+
+  dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.clearPending();
+    this.attached = false;
+    this.messenger.dispose();
+    this.listeners.clear();
+  }
+
+  private onPopState(state: unknown): void {
+    const index = navIndexOf(state);
+    if (index === undefined) return;
+    const ours = this.pendingTarget === index;
+    this.clearPending();
+    this.historyIndex = index;
+    if (ours || index >= this.stack.length) {
+      this.syncHistory();
+      return;
+    }
+    this.backChain = this.backChain.then(() => this.answerBack()).catch((e) => log(`Navigator back failed: ${e}`));
+  }
+
+  /** The tab went back below the top route: pop while the guards allow, else restore the entries. */
+  private async answerBack(): Promise<void> {
+    this.answeringBack = true;
+    try {
+      await this.popForBack();
+    } finally {
+      this.answeringBack = false;
+    }
+    this.syncHistory();
+  }
+
+  /** Returns having popped as far as the tab went back, or at the first refusal. */
+  private async popForBack(): Promise<void> {
+    while (this.pendingTarget === null && this.historyIndex < this.stack.length) {
+      const top = this.top();
+      if (this.stack.length > 1) {
+        if (!(await this.requestPop(top, undefined))) break;
+        continue;
+      }
+      // Back on the sentinel: the root screen has its say before the app is left.
+      if ((await this.askGuards(top)) && this.historyIndex === 0 && this.stack.length === 1) {
+        this.leaving = true;
+        this.history?.go(-1);
+        return;
+      }
+      break;
+    }
+  }
+
+  private syncHistory(): void {
+    const h = this.history;
+    if (!h || !this.attached || this.answeringBack || this.pendingTarget !== null) return;
+    if (this.leaving) {
+      // Went back past the sentinel to leave; if the tab stays (nothing before us), the next change restores the root entry.
+      this.leaving = false;
+      if (this.historyIndex === 0 && this.stack.length === 1) return;
+    }
+    const depth = this.stack.length;
+    if (this.historyIndex > depth) {
+      this.pendingTarget = depth;
+      this.pendingTimer = setTimeout(() => {
+        this.pendingTarget = null;
+        this.historyIndex = navIndexOf(h.state) ?? this.historyIndex;
+        this.syncHistory();
+      }, PENDING_MOVE_MS);
+      h.go(depth - this.historyIndex);
+      return;
+    }
+    while (this.historyIndex < depth) {
+      this.historyIndex++;
+      h.pushState(navState(this.historyIndex));
+    }
+  }
+
+  private clearPending(): void {
+    clearTimeout(this.pendingTimer);
+    this.pendingTarget = null;
+  }
+
+  // --- internals ---
+
+  private requestPop(entry: Entry, value: unknown): Promise<boolean> {
+    // A second request while the guards think joins the first, so a double tap pops one route.
+    if (entry.popRequest) return entry.popRequest;
+    const request = (async () => {
+      const allowed = await this.askGuards(entry);
+      if (!allowed || this.top() !== entry || this.stack.length < 2) return false;
+      this.drop(entry, value, "exiting");
+      this.changed();
+      return true;
+    })().finally(() => {
+      entry.popRequest = undefined;
+    });
+    entry.popRequest = request;
+    return request;
+  }
+
+  private async askGuards(entry: Entry): Promise<boolean> {
+    const guards = [...(entry.route.onWillPop ? [entry.route.onWillPop] : []), ...[...entry.guards].reverse()];
+    for (const guard of guards) {
+      try {
+        if (!(await guard())) return false;
+      } catch (e) {
+        // A failing guard keeps the route: leaving could lose what it guards.
+        log(`Navigator: back guard failed: ${e}`, LogType.none);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private top(): Entry {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private newEntry(route: Route, status: LayerStatus, resolve: (v: unknown) => void): Entry {
+    return { id: this.nextId++, route, status, resolve, guards: [] };
+  }
+
+  private add<T>(route: Route<T>): { done: Promise<T | undefined> } {
+    let resolve!: (v: unknown) => void;
+    const done = new Promise<T | undefined>((r) => {
+      resolve = r as (v: unknown) => void;
+    });
+    const entry = this.newEntry(route as Route, "entering", resolve);
+    this.stack = [...this.stack, entry];
+    this.later(() => {
+      if (entry.status !== "entering") return;
+      entry.status = "idle";
+      this.emit();
+    });
+    return { done };
+  }
+
+  private drop(entry: Entry, value: unknown, status: "exiting" | "replaced"): void {
+    this.stack = this.stack.filter((e) => e !== entry);
+    entry.status = status;
+    entry.guards.length = 0;
+    this.exiting = [...this.exiting, entry];
+    entry.resolve(value);
+    this.later(() => {
+      this.exiting = this.exiting.filter((e) => e !== entry);
+      this.emit();
+    });
+  }
+
+  private later(fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, this.transitionMs);
+    this.timers.add(t);
+  }
+
+  private changed(): void {
+    this.emit();
+    this.syncHistory();
+  }
+
+  private emit(): void {
+    this.rebuildSnapshot();
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  private infoAt(i: number): RouteInfo {
+    return this.describe(this.stack[i], i === 0, i === this.stack.length - 1, true);
+  }
+
+  private describe(e: Entry, isFirst: boolean, isCurrent: boolean, isActive: boolean): RouteInfo {
+    return { id: e.id, kind: e.route.kind, name: e.route.name, args: e.route.args, isFirst, isCurrent, isActive };
+  }
+
+  private rebuildSnapshot(): void {
+    const live = this.stack.map((entry, i): RouteLayer => {
+      const covered = this.stack.slice(i + 1).some((above) => above.route.opaque && above.status === "idle");
+      return { id: entry.id, route: entry.route, status: entry.status, covered, info: this.infoAt(i) };
+    });
+    const leaving = this.exiting.map(
+      (entry): RouteLayer => ({
+        id: entry.id,
+        route: entry.route,
+        status: entry.status,
+        covered: false,
+        info: this.describe(entry, false, false, false),
+      }),
+    );
+    // Push order is paint order; keeping it stable keeps React from moving nodes mid-transition.
+    this.snapshot = { layers: [...live, ...leaving].sort((a, b) => a.id - b.id) };
+  }
+}
+
+/** The mounted app navigator, for services outside React (set by the root NavigatorProvider). */
+let rootNavigator: Navigator | null = null;
+
+export function getNavigator(): Navigator {
+  if (!rootNavigator) throw new Error("No navigator is mounted");
+  return rootNavigator;
+}
+
+/** Registers `nav` as the root navigator; returns the removal (a no-op if another took its place). */
+export function registerRootNavigator(nav: Navigator): () => void {
+  rootNavigator = nav;
+  return () => {
+    if (rootNavigator === nav) rootNavigator = null;
+  };
+}
