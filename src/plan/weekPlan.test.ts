@@ -166,4 +166,11 @@ describe("UsosPlanData", () => {
     expect(plan.plansLoading).toBe(2);
     expect([...plan.allWeekdayMap.values()]).toEqual([[], [], [], [], [], [], []]);
   });
+
+  it("holds the number of combined plans beside the number still loading", () => {
+    const fields = { courses: [], weekStart: monday, weekEnd: localDate(2024, 10, 20), plansLoading: 1 };
+    const plan = new UsosPlanData({ ...fields, plansCount: 3 });
+    expect([plan.plansLoading, plan.plansCount]).toEqual([1, 3]);
+    expect(new UsosPlanData(fields).plansCount).toBe(0);
+  });
 });

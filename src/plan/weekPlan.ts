@@ -149,6 +149,8 @@ export interface UsosPlanDataFields {
   weekStart: Date;
   weekEnd: Date;
   plansLoading: number;
+  /** How many plans were combined into the week; 0 when not given. */
+  plansCount?: number;
 }
 
 /** A week of combined USOS plans. */
@@ -158,6 +160,8 @@ export class UsosPlanData extends PlanData {
   /** Sunday of the week at local midnight. */
   readonly weekEnd: Date;
   readonly plansLoading: number;
+  /** How many plans were combined into the week, loading or not. */
+  readonly plansCount: number;
   private readonly _courses: readonly TileState[];
 
   constructor(fields: UsosPlanDataFields) {
@@ -166,6 +170,7 @@ export class UsosPlanData extends PlanData {
     this.weekStart = fields.weekStart;
     this.weekEnd = fields.weekEnd;
     this.plansLoading = fields.plansLoading;
+    this.plansCount = fields.plansCount ?? 0;
   }
 
   get courses(): TileState[] {

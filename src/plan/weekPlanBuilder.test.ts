@@ -325,6 +325,20 @@ describe("weekPlanProvider", () => {
     container.dispose();
   });
 
+  it.each<[string, Date, Date, number, Date]>([
+    ["ISO week 13 of 2025: its Sunday", localDate(2025, 3, 27), localDate(2025, 3, 24), 7, localDate(2025, 3, 30, 10)],
+    ["ISO week 1 of 2026: its Monday", localDate(2026, 1, 1), localDate(2025, 12, 29), 1, localDate(2025, 12, 29, 10)],
+  ])("dates the chosen week from its week number and year, %s", (_, day, monday, weekday, from) => {
+    const course = testCourse({ day: weekday, startTime: "1000", endTime: "1130" });
+    const { container } = setUp(planState(new VornSourcePlanState("", [course], 1, false)), noNotes, day);
+    const week = container.read(weekPlanProvider);
+    expect(week.weekStart).toEqual(monday);
+    const tile = week.dayCourses.get(weekday)![0]!;
+    expect(tile.from).toEqual(from);
+    expect(tile.duration).toBe(90 * MINUTE_MS);
+    container.dispose();
+  });
+
   it("a copy without courses gives no weekday keys, and counts as loading while it loads", () => {
     const { container } = setUp(planState(VornSourcePlanState.loadingState));
     const week = container.read(weekPlanProvider);

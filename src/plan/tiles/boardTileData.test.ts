@@ -80,6 +80,14 @@ describe("AdTileData.fromAd", () => {
     spy.mockRestore();
   });
 
+  it("logs an unreadable colour with the item", () => {
+    const spy = vi.spyOn(console, "log").mockImplementation(() => {});
+    boardColor(new Ad(fields({ id: "bad", colorHex: "red" })));
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(String(spy.mock.calls[0]![0])).toContain("bad");
+    expect(String(spy.mock.calls[0]![0])).toContain("red");
+  });
+
   it.each([
     ["173B79", 0xff173b79],
     ["#80173B79", 0x80173b79],
