@@ -4,6 +4,7 @@ import {
   LONG_NULL,
   ObjectDatabase,
   ObjectReader,
+  ObjectWriter,
   objectDatabaseStorageName,
   recordKey,
   type StoredObject,
@@ -186,6 +187,7 @@ describe("stored kinds", () => {
       odd: {
         1: "odd",
         3: LONG_NULL,
+        4: LONG_NULL,
         6: 7,
         7: LONG_NULL,
         9: "[1,2]",
@@ -210,6 +212,7 @@ describe("stored kinds", () => {
 
     const odd = samples(db).get("odd")!;
     expect(odd.long).toBe(Number(LONG_NULL));
+    expect(odd.longN).toBeNull();
     expect(odd.term).toBe(TermType.year);
     expect(odd.when.getTime()).toBe(0);
     expect(odd.map).toEqual(new Map());
@@ -241,6 +244,18 @@ describe("stored kinds", () => {
       ).rejects.toThrow();
     }
     expect(samples(db).count()).toBe(0);
+  });
+
+  it.each([
+    [{ id: { a: 1 } }, "Sample.id: {a: 1} is not a text"],
+    [{ long: [1.5] }, "Sample.long: [1.5] is not an integer"],
+    [{ flag: { b: true } }, "Sample.flag: {b: true} is not a bool"],
+    [{ when: { at: 0 } }, "Sample.when: {at: 0} is not a date"],
+  ])("names a refused value by its text form (%j)", (patch, message) => {
+    const attempt = () =>
+      SampleSchema.serialize(new ObjectWriter(), { ...full, ...(patch as unknown as Partial<Sample>) });
+    expect(attempt).toThrow(message);
+    expect(attempt).not.toThrow("[object Object]");
   });
 });
 

@@ -12,6 +12,7 @@ import type {
 import { LONG_NULL, ObjectReader } from "../../platform/storage/objectDb";
 import { idHash } from "./idHash";
 import { isJsonMap } from "./json";
+import { textForm } from "./textForm";
 
 /**
  * Every stored type is described once, as data: its properties by index with their
@@ -128,7 +129,7 @@ function fromMicros(micros: bigint): Date {
 function toLong(value: unknown, name: string): bigint {
   if (typeof value === "bigint") return value;
   if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new TypeError(`${name}: ${String(value)} is not an integer`);
+    throw new TypeError(`${name}: ${textForm(value)} is not an integer`);
   }
   return BigInt(value);
 }
@@ -151,7 +152,7 @@ function writeValue(kind: Kind, w: PropertyWriter, index: number, value: unknown
         if (!kind.nullable) fail(name, "null in a non-nullable text");
         w.writeNull(index);
       } else if (typeof value === "string") w.writeString(index, value);
-      else fail(name, `${String(value)} is not a text`);
+      else fail(name, `${textForm(value)} is not a text`);
       return;
     case "long":
       if (value === null || value === undefined) {
@@ -160,7 +161,7 @@ function writeValue(kind: Kind, w: PropertyWriter, index: number, value: unknown
       } else w.writeLong(index, toLong(value, name));
       return;
     case "bool":
-      if (typeof value !== "boolean") fail(name, `${String(value)} is not a bool`);
+      if (typeof value !== "boolean") fail(name, `${textForm(value)} is not a bool`);
       w.writeBool(index, value);
       return;
     case "byte": {
@@ -174,7 +175,7 @@ function writeValue(kind: Kind, w: PropertyWriter, index: number, value: unknown
         if (!kind.nullable) fail(name, "null in a non-nullable date");
         w.writeLong(index, LONG_NULL);
       } else if (value instanceof Date) w.writeLong(index, toMicros(value));
-      else fail(name, `${String(value)} is not a date`);
+      else fail(name, `${textForm(value)} is not a date`);
       return;
     case "json":
       w.writeString(index, toJsonText(value));
@@ -327,7 +328,7 @@ export function accessor<T>(schema: CollectionSchema<T>): Accessor<T> {
 export function indexValue(kind: Kind, value: unknown): StoredValue {
   switch (kind.k) {
     case "string":
-      return value === null || value === undefined ? null : String(value);
+      return value === null || value === undefined ? null : textForm(value);
     case "long":
       return value === null || value === undefined ? LONG_NULL : toLong(value, "index");
     default:
