@@ -14,6 +14,13 @@ describe("RangeExtension", () => {
     expect(days.map((d) => formatIsoLocal(d).slice(8))).toEqual(expected.map((d) => `${d}T00:00:00.000`));
   });
 
+  it.each([
+    ["an invalid end", r(localDate(2024, 3, 4), new Date(Number.NaN))],
+    ["an invalid start", r(new Date(Number.NaN), localDate(2024, 3, 4))],
+  ])("days of a range with %s fails instead of running forever", (_, range) => {
+    expect(() => R.days(range)).toThrow(RangeError);
+  });
+
   it("days across the DST changes stay at midnight", () => {
     const days = R.days(r(localDate(2024, 3, 30), localDate(2024, 4, 1)));
     expect(days.map(formatIsoLocal)).toEqual([

@@ -19,6 +19,8 @@ function days(r: DateTimeRange): Date[] {
   const result: Date[] = [];
   const s = r.start;
   const end = r.end.getTime();
+  // NaN compares false with everything: an invalid end (or start) would never stop the loop.
+  if (Number.isNaN(s.getTime()) || Number.isNaN(end)) throw new RangeError("Invalid date range");
   for (let i = 0; ; i++) {
     const day = localDate(s.getFullYear(), s.getMonth() + 1, s.getDate() + i);
     if (day.getTime() > end) return result;

@@ -15,7 +15,8 @@ export function QuestionDialog({ title, question, cancelButton, confirmButton }:
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
-      <DialogContent sx={{ px: "24px", py: "8px" }}>
+      {/* Inline: the theme's "title + content" rule would otherwise drop the top inset to 0. */}
+      <DialogContent style={{ padding: "8px 24px" }}>
         <Stack sx={{ alignItems: "flex-start" }}>
           <Box sx={{ my: "16px" }}>{question}</Box>
           <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", alignSelf: "stretch" }}>

@@ -116,6 +116,14 @@ describe("showQuestion", () => {
     expect(row.firstElementChild?.textContent).toBe("Anuluj");
     expect(row.lastElementChild?.textContent).toBe("Tak");
   });
+
+  it("insets the content by 24 px at the sides and 8 px above and below, even under a title", async () => {
+    renderNavigator(<Asker onAnswer={() => undefined} />);
+    fireEvent.click(screen.getByText("ask"));
+    const content = (await screen.findByText("Na pewno?")).closest(".MuiDialogContent-root") as HTMLElement;
+    expect(content.previousElementSibling?.classList.contains("MuiDialogTitle-root")).toBe(true);
+    expect(content.style.padding).toBe("8px 24px");
+  });
 });
 
 describe("view helpers", () => {

@@ -72,6 +72,15 @@ describe("lookup", () => {
     expect(AppLocalizations.isSupported(locale)).toBe(expected);
   });
 
+  it.each([
+    ["pl_PL", () => new AppLocalizationsPl("pl_PL"), "22 minuty temu"],
+    ["en_US", () => new AppLocalizationsEn("en_US"), "22 minutes ago"],
+  ])("builds texts for a locale name written %s", (name, make, expected) => {
+    const l10n = make();
+    expect(l10n.localeName).toBe(name);
+    expect(l10n.nMinutesAgo(22)).toBe(expected);
+  });
+
   it("has the cancel text", () => {
     expect([pl.cancel, en.cancel]).toEqual(["Anuluj", "Cancel"]);
   });

@@ -1,7 +1,8 @@
 /** The texts with a form per language; everything else is written as a Polish/English pair where it is used. */
 export abstract class AppLocalizations {
   protected constructor(readonly localeName: string) {
-    this._plurals = new Intl.PluralRules(localeName);
+    // Intl wants BCP 47 tags: "pl_PL" must become "pl-PL" or the constructor throws.
+    this._plurals = new Intl.PluralRules(localeName.replace(/_/g, "-"));
   }
 
   private readonly _plurals: Intl.PluralRules;

@@ -34,6 +34,15 @@ describe("prettyPrint", () => {
     for (const line of lines) expect(line.length).toBeLessThanOrEqual(120);
   });
 
+  it.each([
+    ["a list after a long key", { ["k".repeat(30)]: Array.from({ length: 18 }, (_, i) => i * 1000), other: 1 }],
+    ["maps in a list, with their commas", [{ a: "x".repeat(109) }, { a: "x".repeat(109) }]],
+  ])("counts what shares a line against the 120 characters: %s", (_, value) => {
+    const lines = prettyPrint(value).split("\n");
+    expect(lines.length).toBeGreaterThan(3);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(120);
+  });
+
   it("keeps nested short parts on one line inside a broken outer one", () => {
     const text = prettyPrint({ courses: Array.from({ length: 8 }, (_, i) => ({ id: i, name: `course ${i}` })) });
     expect(text.split("\n")[2]).toBe('    {"id": 0, "name": "course 0"},');

@@ -5,7 +5,8 @@ export function prettyPrint(value: unknown, lineLength = 120): string {
 
 const INDENT = "  ";
 
-function render(value: unknown, depth: number, lineLength: number, seen: Set<object>): string {
+/** `reserved`: characters that share the value's line (its key before it, a comma after it). */
+function render(value: unknown, depth: number, lineLength: number, seen: Set<object>, reserved = 0): string {
   if (value === null || value === undefined) return String(value);
   switch (typeof value) {
     case "string":
@@ -29,13 +30,14 @@ function render(value: unknown, depth: number, lineLength: number, seen: Set<obj
     if (!parts) return String(obj);
     const [open, close, items] = parts;
     const rendered = items.map(([key, item]) => {
-      const text = render(item, depth + 1, lineLength, seen);
+      const lead = key === undefined ? 0 : key.length + 2;
+      const text = render(item, depth + 1, lineLength, seen, lead + 1);
       return key === undefined ? text : `${key}: ${text}`;
     });
     if (rendered.length === 0) return open + close;
     const flat = `${open}${rendered.join(", ")}${close}`;
     const indent = INDENT.repeat(depth);
-    if (!flat.includes("\n") && indent.length + flat.length <= lineLength) return flat;
+    if (!flat.includes("\n") && indent.length + reserved + flat.length <= lineLength) return flat;
     const inner = indent + INDENT;
     return `${open}\n${rendered.map((r) => inner + r).join(",\n")}\n${indent}${close}`;
   } finally {
