@@ -1,4 +1,9 @@
-import { createRoot } from "react-dom/client";
+import "@fontsource/roboto/300.css";
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
+import { main } from "./app/startup/start";
+import { log } from "./core/logging/log";
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<div>Plan</div>);
+if (root) main(root).catch((error: unknown) => log(error));

@@ -1,0 +1,79 @@
+import { expect, test } from "@playwright/test";
+import { ShellPage } from "./pages/ShellPage";
+
+const unique = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+
+test("start-up signs in anonymously once, and the same user comes back after a reload", async ({ page }) => {
+  const shell = await new ShellPage(page).open();
+  const first = await shell.userId();
+  expect(first).toBeTruthy();
+  await shell.reload();
+  expect(await shell.userId()).toBe(first);
+});
+
+test.describe("start mode from the stored plan type", () => {
+  for (const [stored, mode] of [
+    ["usos", "usos"],
+    ["vorn", "vorn"],
+    ["something", "vorn"],
+  ] as const) {
+    test(`"${stored}" opens the start screen in ${mode} mode`, async ({ page }) => {
+      const shell = await new ShellPage(page).open();
+      await expect(shell.startMode).toHaveAttribute("data-mode", "vorn");
+      await shell.putSetting("plan_displayed", stored);
+      await shell.reload();
+      await expect(shell.startMode).toHaveAttribute("data-mode", mode);
+    });
+  }
+});
+
+test.describe("themes", () => {
+  test.use({ colorScheme: "light" });
+
+  test("the dark background is #2B2C33 and the chosen mode survives reloads", async ({ page }) => {
+    const shell = await new ShellPage(page).open();
+    const body = page.locator("body");
+    await expect(body).toHaveCSS("background-color", "rgb(239, 240, 255)");
+    await shell.setThemeMode("dark");
+    await shell.reload();
+    await expect(body).toHaveCSS("background-color", "rgb(43, 44, 51)");
+    await shell.reload();
+    await expect(body).toHaveCSS("background-color", "rgb(43, 44, 51)");
+  });
+
+  test("the system mode follows the device", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await new ShellPage(page).open();
+    await expect(page.locator("body")).toHaveCSS("background-color", "rgb(43, 44, 51)");
+  });
+});
+
+for (const [locale, settings] of [
+  ["pl-PL", "Ustawienia"],
+  ["en-US", "Settings"],
+  ["de-DE", "Settings"],
+] as const) {
+  test.describe(`browser in ${locale}`, () => {
+    test.use({ locale });
+
+    test(`shows "${settings}"`, async ({ page }) => {
+      const shell = await new ShellPage(page).open();
+      await expect(shell.settingsButton).toHaveText(settings);
+      await expect(page.locator("html")).toHaveAttribute("lang", locale.slice(0, 2) === "pl" ? "pl" : "en");
+    });
+  });
+}
+
+test("an unhandled rejection is recorded by the backend as fatal", async ({ page, request }) => {
+  const message = unique("unhandled");
+  await new ShellPage(page).open();
+  await page.evaluate((m) => {
+    void Promise.reject(new Error(m));
+  }, message);
+  await expect
+    .poll(async () => {
+      const records = (await (await request.get("/__admin/crashes")).json()) as { message: string; fatal: boolean }[];
+      return records.filter((r) => r.message === `Error: ${message}`);
+    })
+    .toEqual([expect.objectContaining({ fatal: true })]);
+});

@@ -1,0 +1,38 @@
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { useEffect, useState } from "react";
+import { defaultLocale, LocalizationScope } from "../core/localization";
+import { isUsosPlanType, selectedPlanTypeProvider } from "../core/planType";
+import { useContainer } from "../core/providers";
+import { ErrorBoundary } from "./ErrorBoundary";
+import { NavigatorProvider } from "./navigation";
+import { ShellFailure, StartScreen } from "./placeholders";
+import { appRoutes } from "./routes";
+import { darkThemeData, lightThemeData, useThemeMode } from "./theme";
+
+export const APP_TITLE = "Plan";
+
+/** Decides the start mode once, when first built: a later change of plan type does not rebuild it. */
+function Home() {
+  const container = useContainer();
+  const [usos] = useState(() => isUsosPlanType(container.read(selectedPlanTypeProvider)));
+  return <StartScreen usos={usos} />;
+}
+
+/** The application shell: themes, language, routes and the home. */
+export function App({ locale = defaultLocale() }: { locale?: string }) {
+  const { brightness } = useThemeMode();
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale;
+  }, [locale]);
+  return (
+    <ThemeProvider theme={brightness === "dark" ? darkThemeData : lightThemeData}>
+      <CssBaseline />
+      <LocalizationScope locale={locale}>
+        <ErrorBoundary reason="shell" fallback={<ShellFailure />}>
+          <NavigatorProvider home={() => <Home />} routes={appRoutes} />
+        </ErrorBoundary>
+      </LocalizationScope>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppBoxes } from "../../core/boxes";
+import type { DefaultCache } from "../../core/startValues";
+import { appProvider, deviceNameProvider } from "../../core/startValues";
+import { fakeCloud } from "../../platform/fakeCloud";
+import { memoryBox } from "../../platform/storage/memoryBox";
+import { main, type StartupSteps } from "./start";
+
+vi.mock("@material/material-color-utilities", async () => (await import("../theme/testing")).colorUtilities());
+
+async function memoryBoxes(): Promise<AppBoxes> {
+  const boxes = new AppBoxes();
+  await boxes.init(async (name) => memoryBox(name));
+  return boxes;
+}
+
+function steps(cloud = fakeCloud(), overrides: Partial<StartupSteps> = {}): StartupSteps {
+  return {
+    initializeFirebase: async () => cloud,
+    initPlatformState: async () => ({ infoType: "web", "webBrowserInfo.userAgent": "UA" }),
+    initializeBoxes: memoryBoxes,
+    openDefaultCache: async () => ({}) as DefaultCache,
+    ...overrides,
+  };
+}
+
+describe("main", () => {
+  afterEach(() => {
+    cleanup();
+    document.body.innerHTML = "";
+  });
+
+  it("overrides the start values, signs in and shows the home", async () => {
+    const cloud = fakeCloud();
+    const root = document.body.appendChild(document.createElement("div"));
+    const container = await act(() => main(root, steps(cloud)));
+    expect(container.read(appProvider)).toBe(cloud);
+    expect(container.read(deviceNameProvider)).toBe("UA");
+    expect(cloud.auth.signIns).toBe(1);
+    expect(await screen.findByTestId("start-screen")).toBeTruthy();
+  });
+
+  it.each(["initPlatformState", "initializeBoxes", "openDefaultCache"] as const)(
+    "a failing %s is recorded as fatal and the page shows an error text",
+    async (step) => {
+      const cloud = fakeCloud();
+      const root = document.body.appendChild(document.createElement("div"));
+      const failing = steps(cloud, { [step]: () => Promise.reject(new Error("disk full")) });
+      await act(() => expect(main(root, failing)).rejects.toThrow("disk full"));
+      expect(cloud.crash.records).toEqual([expect.objectContaining({ fatal: true, message: "Error: disk full" })]);
+      expect((await screen.findByTestId("start-failure")).textContent).toContain("disk full");
+      expect(cloud.auth.signIns).toBe(0);
+    },
+  );
+
+  it("a failing cloud start still shows the error text", async () => {
+    const root = document.body.appendChild(document.createElement("div"));
+    const failing = steps(fakeCloud(), { initializeFirebase: () => Promise.reject(new Error("no config")) });
+    await act(() => expect(main(root, failing)).rejects.toThrow("no config"));
+    expect((await screen.findByTestId("start-failure")).textContent).toContain("no config");
+  });
+
+  it("a failed anonymous sign-in does not stop the start", async () => {
+    const cloud = fakeCloud();
+    cloud.auth.failSignIn = new Error("offline");
+    const root = document.body.appendChild(document.createElement("div"));
+    await act(() => main(root, steps(cloud)));
+    expect(await screen.findByTestId("start-screen")).toBeTruthy();
+  });
+});

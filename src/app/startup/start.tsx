@@ -1,0 +1,97 @@
+import type { ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { initializeBoxes } from "../../core/boxes";
+import { log } from "../../core/logging/log";
+import { type Container, createContainer, ProviderScope } from "../../core/providers";
+import {
+  type AppBoxes,
+  appProvider,
+  boxesProvider,
+  type DefaultCache,
+  DefaultObjectCache,
+  type DeviceMap,
+  defaultCacheProvider,
+  deviceProvider,
+} from "../../core/startValues";
+import type { CloudApp } from "../../platform/cloud";
+import { App } from "../App";
+import { CrashReporterContext } from "../ErrorBoundary";
+import { ThemeSwitcher } from "../theme";
+import { initializeFirebase } from "./initializeFirebase";
+import { initPlatformState } from "./initPlatformState";
+import { ensureSignedIn } from "./signIn";
+
+/** The start-up steps that reach outside; tests replace them. */
+export interface StartupSteps {
+  initializeFirebase(): Promise<CloudApp>;
+  initPlatformState(): Promise<DeviceMap>;
+  initializeBoxes(): Promise<AppBoxes>;
+  openDefaultCache(): Promise<DefaultCache>;
+}
+
+const defaultSteps: StartupSteps = {
+  initializeFirebase: () => initializeFirebase(),
+  initPlatformState: () => initPlatformState(),
+  initializeBoxes: () => initializeBoxes(),
+  openDefaultCache: async () => {
+    const cache = new DefaultObjectCache();
+    await cache.init();
+    return cache;
+  },
+};
+
+/** Start-up, one step after the other; returns the container once the root view is shown. */
+export async function main(rootElement: HTMLElement, steps: StartupSteps = defaultSteps): Promise<Container> {
+  let cloud: CloudApp | undefined;
+  // Render errors that no boundary caught: reported as non-fatal, as every render error is.
+  let reportRender = (error: unknown, _stack?: string) => log(error);
+  const root = createRoot(rootElement, {
+    onUncaughtError: (error, info) => reportRender(error, info.componentStack),
+  });
+  try {
+    cloud = await steps.initializeFirebase();
+    const crash = cloud.crash;
+    reportRender = (error, stack) => {
+      crash.recordError(error, stack, { fatal: false }).catch((e: unknown) => log(e));
+    };
+    const device = await steps.initPlatformState();
+    const boxes = await steps.initializeBoxes();
+    const cache = await steps.openDefaultCache();
+    const container = createContainer({
+      overrides: [
+        appProvider.overrideWithValue(cloud),
+        boxesProvider.overrideWithValue(boxes),
+        deviceProvider.overrideWithValue(device),
+        defaultCacheProvider.overrideWithValue(cache),
+      ],
+    });
+    await ensureSignedIn(cloud.auth);
+    root.render(
+      <ThemeSwitcher>
+        <ProviderScope container={container}>
+          <CrashReporterContext.Provider value={crash}>
+            <App />
+          </CrashReporterContext.Provider>
+        </ProviderScope>
+      </ThemeSwitcher>,
+    );
+    return container;
+  } catch (error) {
+    await cloud?.crash.recordError(error, undefined, { fatal: true });
+    showStartFailure(root, error);
+    throw error;
+  }
+}
+
+/** A failed start shows what went wrong instead of a blank page. */
+function showStartFailure(root: Root, error: unknown): void {
+  const polish = typeof navigator !== "undefined" && navigator.language.toLowerCase().startsWith("pl");
+  const text = polish ? "Nie udało się uruchomić aplikacji." : "The app could not be started.";
+  const detail: ReactNode = error instanceof Error ? error.message : String(error);
+  root.render(
+    <div role="alert" data-testid="start-failure" style={{ padding: 16, fontFamily: "Roboto, sans-serif" }}>
+      <p>{text}</p>
+      <pre style={{ whiteSpace: "pre-wrap" }}>{detail}</pre>
+    </div>,
+  );
+}

@@ -1,0 +1,10 @@
+export { appTheme, darkThemeData, lightThemeData, THEME_ANIMATION_MS } from "./muiTheme";
+export { type AppColorScheme, appColorScheme, type Brightness, themeSeeds } from "./scheme";
+export {
+  parseThemeMode,
+  resolveBrightness,
+  THEME_MODE_KEY,
+  type ThemeMode,
+  ThemeSwitcher,
+  useThemeMode,
+} from "./themeMode";

@@ -1,0 +1,57 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+import { type AppColorScheme, appColorScheme, type Brightness } from "./scheme";
+
+declare module "@mui/material/styles" {
+  interface Theme {
+    appColors: AppColorScheme;
+  }
+  interface ThemeOptions {
+    appColors?: AppColorScheme;
+  }
+}
+
+/** How long the shell takes to blend from one theme to the other. */
+export const THEME_ANIMATION_MS = 200;
+
+const themeTransition = `background-color ${THEME_ANIMATION_MS}ms ease-in-out, color ${THEME_ANIMATION_MS}ms ease-in-out`;
+
+/** The MUI theme of a brightness; every role stays reachable as `theme.appColors`. */
+export function appTheme(brightness: Brightness): Theme {
+  const c = appColorScheme(brightness);
+  return createTheme({
+    appColors: c,
+    palette: {
+      mode: brightness,
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: c.onError },
+      background: { default: c.background, paper: c.surface },
+      text: { primary: c.onBackground, secondary: c.onSurfaceVariant },
+      divider: c.outlineVariant,
+    },
+    typography: { fontFamily: "Roboto, sans-serif" },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { transition: themeTransition } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { backgroundColor: c.appBarBackground, color: c.appBarForeground, transition: themeTransition },
+        },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.secondary,
+            color: c.onSecondary,
+            "&:hover": { backgroundColor: c.secondary },
+          },
+        },
+      },
+    },
+  });
+}
+
+export const lightThemeData = appTheme("light");
+export const darkThemeData = appTheme("dark");

@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from "vitest";
+
+vi.mock("@material/material-color-utilities", async () => (await import("./testing")).colorUtilities());
+
+import { appTheme, darkThemeData, lightThemeData, THEME_ANIMATION_MS } from "./muiTheme";
+import { appColorScheme } from "./scheme";
+import { parseThemeMode, resolveBrightness } from "./themeMode";
+
+describe("appColorScheme", () => {
+  it.each([
+    ["light", "#eff0ff", "#173b79"],
+    ["dark", "#2b2c33", "#ffffff"],
+  ] as const)("%s has its fixed background %s on %s", (brightness, background, onBackground) => {
+    const c = appColorScheme(brightness);
+    expect(c.background).toBe(background);
+    expect(c.onBackground).toBe(onBackground);
+    expect(c.secondary).toBe("#f1bd40");
+    expect(c.error).toBe("#ec5546");
+  });
+
+  it("generates the other roles from the seed, darker primaries for light", () => {
+    const light = appColorScheme("light");
+    const dark = appColorScheme("dark");
+    expect(light.primary).toMatch(/^#[0-9a-f]{6}$/);
+    expect(light.primary).not.toBe(dark.primary);
+    expect(light.appBarBackground).toBe(light.secondaryContainer);
+    expect(light.appBarForeground).toBe(light.onSecondaryContainer);
+    expect(dark.appBarForeground).toBe(dark.onTertiaryContainer);
+  });
+});
+
+describe("appTheme", () => {
+  it.each([
+    [lightThemeData, "light", "#eff0ff"],
+    [darkThemeData, "dark", "#2b2c33"],
+  ] as const)("sets the MUI mode and background", (theme, mode, background) => {
+    expect(theme.palette.mode).toBe(mode);
+    expect(theme.palette.background.default).toBe(background);
+    expect(theme.appColors.brightness).toBe(mode);
+  });
+
+  it("blends the page over 200 ms when the theme changes", () => {
+    const overrides = appTheme("dark").components?.MuiCssBaseline?.styleOverrides as { body: { transition: string } };
+    expect(THEME_ANIMATION_MS).toBe(200);
+    expect(overrides.body.transition).toContain("background-color 200ms");
+  });
+
+  it("gives the floating button the secondary colours", () => {
+    const root = lightThemeData.components?.MuiFab?.styleOverrides?.root as { backgroundColor: string };
+    expect(root.backgroundColor).toBe("#f1bd40");
+  });
+});
+
+describe("theme mode", () => {
+  it.each([
+    ["light", "light"],
+    ["dark", "dark"],
+    ["system", "system"],
+    [null, "system"],
+    ["garbage", "system"],
+  ])("stored %s reads as %s", (text, mode) => {
+    expect(parseThemeMode(text)).toBe(mode);
+  });
+
+  it.each([
+    ["system", true, "dark"],
+    ["system", false, "light"],
+    ["light", true, "light"],
+    ["dark", false, "dark"],
+  ] as const)("%s with a dark device %s is %s", (mode, systemDark, brightness) => {
+    expect(resolveBrightness(mode, systemDark)).toBe(brightness);
+  });
+});

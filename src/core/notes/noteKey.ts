@@ -1,0 +1,45 @@
+import type { TimeOfDay } from "../dates/timeUtils";
+
+/** What a note key is built from: a course's code, times and id. */
+export interface NoteKeyCourse {
+  readonly code: string;
+  readonly startTime: TimeOfDay;
+  readonly endTime: TimeOfDay;
+  readonly courseId: string;
+}
+
+/** Code part, day, month, optional two-digit year, rest; the greedy first group takes the last date in the key. */
+export const noteRegExp = /(.*)\((\d\d)\/(\d\d)\/?(\d\d)?\)(.*)/;
+
+export type NoteKeyParts = readonly [code: string, day: string, month: string, year: string | undefined, rest: string];
+
+function pad2(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+function time(t: TimeOfDay): string {
+  return `${pad2(t.hour)}:${pad2(t.minute)}`;
+}
+
+/** "ABC (05/03/24) 08:30-10:00123": code, the date with the year's last digits, times, then the course id. */
+export function getNoteKey(course: NoteKeyCourse, date: Date): string {
+  const year = String(date.getFullYear()).slice(2);
+  return (
+    `${course.code} (${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${year}) ` +
+    `${time(course.startTime)}-${time(course.endTime)}${course.courseId}`
+  );
+}
+
+/** The parts of a dated or yearless key; fails on a key of neither form. */
+export function splitNoteKey(key: string): NoteKeyParts {
+  const m = noteRegExp.exec(key);
+  if (!m) throw new Error(`"${key}" is not a note key`);
+  return [m[1]!, m[2]!, m[3]!, m[4], m[5]!];
+}
+
+/** The same day's key in the older form without the year; undefined when the key has no year. */
+export function yearlessNoteKey(key: string): string | undefined {
+  const m = noteRegExp.exec(key);
+  if (!m || m[4] === undefined) return undefined;
+  return `${m[1]}(${m[2]}/${m[3]})${m[5]}`;
+}
