@@ -12,5 +12,7 @@ export default defineConfig({
     environment: "node",
     pool: "threads",
     testTimeout: 15000,
+    // The colour library imports its own modules without file extensions: let Vite resolve them.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { settingsBoxProvider } from "../core/boxes";
 import { selectedPlanTypeProvider } from "../core/planType";
 import { createContainer, ProviderScope } from "../core/providers";
 import { memoryBox } from "../platform/storage/memoryBox";
 import { App } from "./App";
 import { ThemeSwitcher } from "./theme";
-
-vi.mock("@material/material-color-utilities", async () => (await import("./theme/testing")).colorUtilities());
 
 function renderApp(entries: Record<string, string>, locale = "en") {
   const container = createContainer({ overrides: [settingsBoxProvider.overrideWithValue(memoryBox("s", entries))] });

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { AppBoxes } from "../../core/boxes";
 import type { DefaultCache } from "../../core/startValues";
 import { appProvider, deviceNameProvider } from "../../core/startValues";
 import { fakeCloud } from "../../platform/fakeCloud";
 import { memoryBox } from "../../platform/storage/memoryBox";
 import { main, type StartupSteps } from "./start";
-
-vi.mock("@material/material-color-utilities", async () => (await import("../theme/testing")).colorUtilities());
 
 async function memoryBoxes(): Promise<AppBoxes> {
   const boxes = new AppBoxes();

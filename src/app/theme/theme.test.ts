@@ -1,6 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
-
-vi.mock("@material/material-color-utilities", async () => (await import("./testing")).colorUtilities());
+import { describe, expect, it } from "vitest";
 
 import { appTheme, darkThemeData, lightThemeData, THEME_ANIMATION_MS } from "./muiTheme";
 import { appColorScheme } from "./scheme";
