@@ -66,6 +66,12 @@ describe("local auth", () => {
     expect(t.backend.ctx.tokens.verifyIdToken(await reloaded.currentUser!.getIdToken())?.uid).toBe(user.uid);
   });
 
+  it("gives callers that sign in together one user", async () => {
+    const auth = new LocalAuth(t.base, new MemoryStorage());
+    const users = await Promise.all([auth.signInAnonymously(), auth.signInAnonymously(), auth.signInAnonymously()]);
+    expect(new Set(users.map((u) => u.uid)).size).toBe(1);
+  });
+
   it("brings new claims with a forced refresh and tells the token listeners", async () => {
     const auth = new LocalAuth(t.base, new MemoryStorage());
     const user = await auth.signInAnonymously();

@@ -89,7 +89,17 @@ export class LocalAuth implements AuthPort {
   }
 
   /** As with Firebase, a user already signed in is returned rather than replaced. */
-  async signInAnonymously(): Promise<AuthUser> {
+  signInAnonymously(): Promise<AuthUser> {
+    // Callers arriving together share one sign-in, so they get one user, not several.
+    this._signingIn ??= this._signInAnonymously().finally(() => {
+      this._signingIn = undefined;
+    });
+    return this._signingIn;
+  }
+
+  private _signingIn: Promise<AuthUser> | undefined;
+
+  private async _signInAnonymously(): Promise<AuthUser> {
     await this._ready;
     if (this._user) return this._user;
     const body = await this._post("/_local/auth/anonymous", {});

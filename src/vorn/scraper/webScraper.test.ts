@@ -57,6 +57,19 @@ describe("WebScraper", () => {
     expect(await scraper.loadWebPage("/plan.php")).toBe(false);
   });
 
+  it("gives up on a body that stalls after the headers", async () => {
+    vi.spyOn(globalThis.console, "log").mockImplementation(() => {});
+    const stalled = async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start: (c) => c.enqueue(encodeLatin2("<html>")),
+        }),
+      );
+    const scraper = new WebScraper(BASE, { fetch: stalled, timeoutMs: 20 });
+    expect(await scraper.loadWebPage("/plan.php")).toBe(false);
+    expect(scraper.document).toBeUndefined();
+  });
+
   it("a failed request loads nothing", async () => {
     vi.spyOn(globalThis.console, "log").mockImplementation(() => {});
     const scraper = new WebScraper(BASE, { fetch: () => Promise.reject(new TypeError("offline")) });
