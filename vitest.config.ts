@@ -12,6 +12,8 @@ export default defineConfig({
     environment: "node",
     pool: "threads",
     testTimeout: 15000,
+    reporters: process.env.CI ? ["default", "json"] : ["default"],
+    outputFile: { json: "reports/unit.json" },
     // The colour library imports its own modules without file extensions: let Vite resolve them.
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },

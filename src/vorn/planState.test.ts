@@ -6,6 +6,7 @@ import { Course } from "./model/course";
 import { VornPlanState as PlanState, planStateProvider, readVisibility, type VornPlanState } from "./planState";
 import { FIXTURE_PAGE } from "./scraper/testing/fixturePage";
 import { encodeLatin2 } from "./scraper/testing/latin2";
+import { rawPageOf } from "./scraper/testing/scrape";
 import {
   fixtureCourses,
   group1234,
@@ -65,6 +66,9 @@ describe("the freshness check", () => {
     ["web copy 2 h old, cloud copy 5 h", 2 * HOUR, 5 * HOUR, true],
     ["cloud copy 60 min old", 5 * HOUR, 60 * MINUTE, false],
     ["cloud copy 61 min old", 5 * HOUR, 61 * MINUTE, true],
+    ["web copy 2 h and cloud copy 61 min old", 2 * HOUR, 61 * MINUTE, true],
+    ["web copy 1 ms short of 2 whole hours", 2 * HOUR - 1, 61 * MINUTE, false],
+    ["cloud copy 1 ms short of 61 whole minutes", 2 * HOUR, 61 * MINUTE - 1, false],
   ])("%s: asks the backend = %s", async (_, webAge, cloudAge, asks) => {
     const h = await started((h) => storeWebCopy(h, fixtureCourses, webAge));
     h.database.emit(fixtureCourses, NOW - cloudAge);
@@ -135,6 +139,25 @@ describe("the freshness check", () => {
     const h = await started();
     const page = pageOfLength(length);
     h.backend.page = () => new Response(new Blob([encodeLatin2(page).slice()]));
+    h.database.emit(fixtureCourses, NOW - 2 * HOUR);
+    await settle();
+    expect(h.backend.paths().includes("PUT /api/checked")).toBe(true);
+    expect(h.backend.paths().includes("PUT /api/outdated")).toBe(reported);
+  });
+
+  it.each([
+    // Tags of the served page are rewritten by the parser: the re-serialised length counts, not the bytes.
+    [
+      "240 bytes re-serialised to 200 characters",
+      false,
+      `<html><head></head><body${" ".repeat(40)}>${"x".repeat(161)}</body></html>`,
+      200,
+    ],
+    ["162 bare bytes re-serialised to 201 characters", true, "x".repeat(162), 201],
+  ])("a differing page of %s is reported: %s", async (_, reported, served, length) => {
+    expect(rawPageOf(served).length).toBe(length);
+    const h = await started();
+    h.backend.page = () => new Response(new Blob([encodeLatin2(served).slice()]));
     h.database.emit(fixtureCourses, NOW - 2 * HOUR);
     await settle();
     expect(h.backend.paths().includes("PUT /api/checked")).toBe(true);

@@ -37,6 +37,15 @@ describe("FirebaseVORNApi", () => {
     const api = new FirebaseVORNApi(ORIGIN, () => Promise.reject(new TypeError("offline")));
     await expect(api.markChecked("1", "1", "0")).rejects.toThrow("offline");
   });
+
+  it("fails a bad address in the returned promise, not at the call", async () => {
+    const api = new FirebaseVORNApi("http://[", vi.fn());
+    let answer: Promise<Response> | undefined;
+    expect(() => {
+      answer = api.shouldCheck("1", "1", "0");
+    }).not.toThrow();
+    await expect(answer).rejects.toThrow();
+  });
 });
 
 describe("reading the answers", () => {

@@ -34,7 +34,8 @@ export class FirebaseVORNApi {
     return `${this.origin}${path}?${FirebaseVORNApi.query(id, wd, type)}`;
   }
 
-  private _send(url: string, init: RequestInit): Promise<Response> {
+  // Async so that even a bad address fails in the returned promise, never at the call.
+  private async _send(url: string, init: RequestInit): Promise<Response> {
     const absolute = new URL(url, globalThis.location?.href).toString();
     return fetchWithTimeout(absolute, init, this._fetch);
   }

@@ -142,10 +142,12 @@ describe("FirebasePlanDatabase", () => {
 });
 
 describe("CoursesSnapshot and VornSourcePlanState", () => {
-  it("a cached copy reads back the same courses in order, with empty name links", () => {
+  it("a cached copy reads back the same courses in order, name links kept so they compare equal", () => {
     const courses = ["A", "B"].map((c) => Course.fromMap(courseMap(c, { nameLink: "https://x" })));
     const back = CoursesSnapshot.fromString(new CoursesSnapshot(courses, 4).toString());
     expect(back.courses.map((c) => c.code)).toEqual(["A", "B"]);
+    expect(back.courses.map((c) => c.nameLink)).toEqual(["https://x", "https://x"]);
+    expect(back.courses.every((c, i) => c.compare(courses[i]!))).toBe(true);
     expect(new CoursesSnapshot(courses, 4).toMap().courses.map((l) => l.length)).toEqual([1, 1]);
     expect(back.lastUpdated).toBe(4);
   });
