@@ -1,14 +1,14 @@
-import { readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestBackend, type TestBackend } from "../../server/testing";
+import { startTestBackend, type TestBackend, testEventSources } from "../../server/testing";
 import { boxesProvider } from "../core/boxes";
 import { createContainer } from "../core/providers";
 import { appProvider } from "../core/startValues";
 import { testBoxes, testCloud } from "../core/state/testing";
 import { WeekState, weekProvider } from "../core/state/weekState";
 import type { CloudApp } from "../platform/cloud";
-import { fakeRealtime } from "../platform/realtime/fake";
+import { LocalRealtime } from "../platform/realtime/local";
+import { MemorySnapshotCache } from "../platform/realtime/offlineCache";
 import { FirebaseVORNApi, vornApiProvider } from "./api/firebaseVornApi";
 import { TreeCategory } from "./model/treeCategory";
 import { freshnessFailureHandlerProvider, planStateProvider } from "./planState";
@@ -18,7 +18,6 @@ import { type SectionNotifier, SectionState, sectionProvider } from "./sectionSt
 import { settle, TestSection, TestWeek, winter2024 } from "./testing/planStateHarness";
 
 const seedDir = resolve(import.meta.dirname, "../../fixtures/test");
-const plansTree = JSON.parse(readFileSync(join(seedDir, "realtime", "plans.json"), "utf8"));
 
 const leaves = [
   { id: "1234", name: "I1", type: 1, typeCode: "0" },
@@ -52,10 +51,17 @@ describe("the test seed's plans against the local backend", () => {
     for (const leaf of leaves) {
       const category = TreeCategory.fromMap({ ...leaf, index: 0, subItems: [] });
       const { cloud } = testCloud();
+      // The cloud copy comes from the backend's plans instance over its live stream.
+      const realtime = new LocalRealtime(
+        backend.base,
+        (n) => n,
+        new MemorySnapshotCache(),
+        (url) => testEventSources().open(url),
+      );
       const container = createContainer({
         overrides: [
           boxesProvider.overrideWithValue(await testBoxes()),
-          appProvider.overrideWithValue({ ...cloud, realtime: fakeRealtime({ plans: plansTree }) } as CloudApp),
+          appProvider.overrideWithValue({ ...cloud, realtime } as CloudApp),
           weekProvider.overrideWith(() => new TestWeek(WeekState.forDay(new Date(2025, 0, 15), winter2024))),
           sectionProvider.overrideWith(
             () => new TestSection(new SectionState([category], category.category)) as unknown as SectionNotifier,
