@@ -16,7 +16,9 @@ export const documentRoutes: RouteModule = {
       const depth = segments.length + 1;
       const list = [...docs.entries()]
         .filter(([p]) => p.startsWith(`${path}/`) && p.split("/").length === depth)
-        .map(([p, data]) => ({ id: p.split("/").at(-1), data }));
+        .map(([p, data]) => ({ id: p.split("/").at(-1)!, data }))
+        // By id, as the store orders them: file names sort differently ("a-b.json" before "a.json").
+        .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
       sendJson(res, 200, list);
       return true;
     }

@@ -9,6 +9,7 @@ beforeAll(async () => {
     "documents/keldo/active_semesters.json": { semesters: [], server_timestamp: { __timestamp: 1000 } },
     "documents/keldo/data/category_cache/b.json": { id: "b", index: 1 },
     "documents/keldo/data/category_cache/a.json": { id: "a", index: 0 },
+    "documents/keldo/data/category_cache/a-b.json": { id: "a-b", index: 2 },
   });
 });
 afterAll(() => t.close());
@@ -37,7 +38,7 @@ describe("documents", () => {
     const doc = await (await fetch(`${t.base}/_local/documents/keldo/active_semesters?kind=doc`)).json();
     expect(doc).toEqual({ semesters: [], server_timestamp: { __timestamp: 1000 } });
     const col = await (await fetch(`${t.base}/_local/documents/keldo/data/category_cache?kind=collection`)).json();
-    expect(col.map((d: { id: string }) => d.id)).toEqual(["a", "b"]);
+    expect(col.map((d: { id: string }) => d.id)).toEqual(["a", "a-b", "b"]);
     expect((await fetch(`${t.base}/_local/documents/keldo/none?kind=doc`)).status).toBe(404);
   });
 });

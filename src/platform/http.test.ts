@@ -27,4 +27,15 @@ describe("fetchWithTimeout", () => {
     c.abort();
     await expect(p).rejects.toMatchObject({ name: "AbortError" });
   });
+
+  it("a signal aborted before the call aborts the request too", async () => {
+    const c = new AbortController();
+    c.abort();
+    // As fetch does: a signal already aborted fails at once; a live one is waited on.
+    const fetchImpl = (url: string, init?: RequestInit) =>
+      init?.signal?.aborted ? Promise.reject(new DOMException("aborted", "AbortError")) : slowFetch(5)(url, init);
+    await expect(fetchWithTimeout("u", { timeoutMs: 1000, signal: c.signal }, fetchImpl)).rejects.toMatchObject({
+      name: "AbortError",
+    });
+  });
 });

@@ -32,6 +32,8 @@ export async function fetchWithTimeout(
     controller.abort();
   }, timeoutMs);
   const onAbort = () => controller.abort();
+  // A signal aborted before the call fires no event: the request must not start as if it were live.
+  if (signal?.aborted) controller.abort();
   signal?.addEventListener("abort", onAbort, { once: true });
   try {
     return await fetchImpl(url, { ...rest, signal: controller.signal });

@@ -53,6 +53,15 @@ describe("main", () => {
     },
   );
 
+  it("a crash reporter that fails too still leaves the error text and the start's own error", async () => {
+    const cloud = fakeCloud();
+    cloud.crash.recordError = () => Promise.reject(new Error("reporter down"));
+    const root = document.body.appendChild(document.createElement("div"));
+    const failing = steps(cloud, { initializeBoxes: () => Promise.reject(new Error("disk full")) });
+    await act(() => expect(main(root, failing)).rejects.toThrow("disk full"));
+    expect((await screen.findByTestId("start-failure")).textContent).toContain("disk full");
+  });
+
   it("a failing cloud start still shows the error text", async () => {
     const root = document.body.appendChild(document.createElement("div"));
     const failing = steps(fakeCloud(), { initializeFirebase: () => Promise.reject(new Error("no config")) });

@@ -77,8 +77,9 @@ export async function main(rootElement: HTMLElement, steps: StartupSteps = defau
     );
     return container;
   } catch (error) {
-    await cloud?.crash.recordError(error, undefined, { fatal: true });
+    // The error text first: a crash reporter that hangs or fails must not leave a blank page.
     showStartFailure(root, error);
+    await cloud?.crash.recordError(error, undefined, { fatal: true }).catch((e: unknown) => log(e));
     throw error;
   }
 }

@@ -90,6 +90,10 @@ describe("DocumentsStorage.getDocument", () => {
 
   it.each([
     ["an unreadable check time", { privacy_policy_check: "yesterday", privacy_policy_doc: '{"title":"a"}' }],
+    [
+      "an unreadable check time beside a sound copy",
+      { privacy_policy_check: "2024-13-45T99:00", privacy_policy_doc: '{"title":"t","text":"old","timestamp":1}' },
+    ],
     ["an unreadable copy", { privacy_policy_check: formatIsoLocal(checked), privacy_policy_doc: "{" }],
     ["a copy without its check time", { privacy_policy_doc: '{"title":"t","text":"old","timestamp":1}' }],
   ])("replaces %s with a download", async (_label, entries) => {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { onBackgroundMessage, type PushEventLike, pushMessageOf } from "./serviceWorker";
+import { LogType } from "../../core/logging/log";
+import {
+  firebaseMessagingBackgroundHandler,
+  onBackgroundMessage,
+  type PushEventLike,
+  pushMessageOf,
+} from "./serviceWorker";
 import type { PushMessage } from "./types";
 
 describe("background push messages", () => {
@@ -47,5 +53,11 @@ describe("background push messages", () => {
     expect(got.map((m) => m.messageId)).toEqual(["x", undefined]);
     stop();
     expect(listener).toBeUndefined();
+  });
+
+  it("the background handler logs the message id under messaging", () => {
+    const lines: [string, LogType][] = [];
+    firebaseMessagingBackgroundHandler(pushMessageOf({ fcmMessageId: "m7" }), (m, t) => lines.push([m, t]));
+    expect(lines).toEqual([["Handling a background message: m7", LogType.messaging]]);
   });
 });

@@ -1,3 +1,4 @@
+import { LogType, log } from "../../core/logging/log";
 import type { BackgroundMessageHandler, PushMessage } from "./types";
 
 export interface PushEventLike {
@@ -40,4 +41,12 @@ export function onBackgroundMessage(scope: PushScope, handler: BackgroundMessage
   };
   scope.addEventListener("push", listener);
   return () => scope.removeEventListener("push", listener);
+}
+
+/** The background push handler: logs the message's id and does nothing else. */
+export function firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  logLine: (message: string, type: LogType) => void = log,
+): void {
+  logLine(`Handling a background message: ${message.messageId}`, LogType.messaging);
 }

@@ -1,4 +1,4 @@
-import { compareKeys, deepEqual, isObject, type SnapshotData } from "./order";
+import { compareKeys, deepEqual, isObject, ownChild, type SnapshotData } from "./order";
 import type { JsonValue } from "./types";
 
 export type ChildEvent =
@@ -13,11 +13,11 @@ export type ChildEvent =
 function childKeys(d: SnapshotData | undefined): string[] {
   if (!d || !isObject(d.value)) return [];
   const v = d.value;
-  return d.order ? d.order.filter((k) => k in v) : Object.keys(v).sort(compareKeys);
+  return d.order ? d.order.filter((k) => Object.hasOwn(v, k)) : Object.keys(v).sort(compareKeys);
 }
 
 function childAt(d: SnapshotData | undefined, key: string): JsonValue | undefined {
-  return d && isObject(d.value) ? d.value[key] : undefined;
+  return d && isObject(d.value) ? ownChild(d.value, key) : undefined;
 }
 
 /** Child events that turn one result into the next: removals first, then additions and changes in the new order. */

@@ -1,5 +1,6 @@
 import type { FilesPort } from "../files/types";
 import { decodeUtf8InBackground } from "../files/utf8";
+import { setOwn } from "./order";
 import type { DataSnapshot } from "./types";
 
 export type JsonMap = { [key: string]: unknown };
@@ -20,7 +21,7 @@ export const SnapshotExtension = {
   /** A copy in which every nested map is converted the same way; maps inside lists stay as they are. */
   convertMap(map: Readonly<JsonMap>): JsonMap {
     const out: JsonMap = {};
-    for (const [k, v] of Object.entries(map)) out[String(k)] = isMap(v) ? SnapshotExtension.convertMap(v) : v;
+    for (const [k, v] of Object.entries(map)) setOwn(out, String(k), isMap(v) ? SnapshotExtension.convertMap(v) : v);
     return out;
   },
 };

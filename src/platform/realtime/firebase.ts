@@ -23,7 +23,7 @@ import {
 } from "firebase/database";
 import { CachedDatabase } from "./database";
 import { IndexedDbSnapshotCache } from "./offlineCache";
-import { isPlainRead, type PlainObject, type SnapshotData } from "./order";
+import { isPlainRead, type PlainObject, type SnapshotData, setOwn } from "./order";
 import type { RealtimeTransport, SnapshotCache } from "./transport";
 import type { ErrorListener, JsonValue, QuerySpec, RealtimeDatabase, RealtimePort, Unsubscribe } from "./types";
 
@@ -47,7 +47,7 @@ function plain(snap: FbSnapshot): JsonValue {
   if (!snap.hasChildren()) return (snap.val() as JsonValue) ?? null;
   const out: PlainObject = {};
   snap.forEach((c) => {
-    out[c.key!] = plain(c);
+    setOwn(out, c.key!, plain(c));
   });
   return out;
 }

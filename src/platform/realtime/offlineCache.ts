@@ -22,21 +22,29 @@ function rowId(database: string, path: string, spec: QuerySpec): string {
   return `${database}\u0000/${splitPath(path).join("/")}\u0000${queryKey(spec)}`;
 }
 
-/** The exact result, or for a plain read the part of the nearest cached plain read above it. */
+type Saved = Pick<Row, "data" | "savedAt">;
+
+/**
+ * The exact result, or for a plain read the part of the nearest cached plain read above it. A plain read takes
+ * the newest of these copies: a parent listened to after the child was last read knows better.
+ */
 async function lookup(
-  row: (id: string) => Promise<SnapshotData | undefined>,
+  row: (id: string) => Promise<Saved | undefined>,
   database: string,
   path: string,
   spec: QuerySpec,
 ): Promise<SnapshotData | undefined> {
   const exact = await row(rowId(database, path, spec));
-  if (exact || !isPlainRead(spec)) return exact;
+  if (!isPlainRead(spec)) return exact?.data;
+  let best = exact;
   const segments = splitPath(path);
   for (let i = segments.length - 1; i >= 0; i--) {
     const parent = await row(rowId(database, segments.slice(0, i).join("/"), {}));
-    if (parent) return { value: getAt(parent.value, segments.slice(i)) };
+    if (parent && (!best || parent.savedAt > best.savedAt)) {
+      best = { data: { value: getAt(parent.data.value, segments.slice(i)) }, savedAt: parent.savedAt };
+    }
   }
-  return undefined;
+  return best?.data;
 }
 
 /** Keeps the last result of every read in IndexedDB. */
@@ -49,7 +57,7 @@ export class IndexedDbSnapshotCache implements SnapshotCache {
 
   async read(database: string, path: string, spec: QuerySpec): Promise<SnapshotData | undefined> {
     try {
-      return await lookup(async (id) => (await this._db.entries.get(id))?.data, database, path, spec);
+      return await lookup((id) => this._db.entries.get(id), database, path, spec);
     } catch (e) {
       log(`offline cache read failed: ${String(e)}`, LogType.database);
       return undefined;
@@ -68,12 +76,25 @@ export class IndexedDbSnapshotCache implements SnapshotCache {
 /** The same rules in memory, for tests. */
 export class MemorySnapshotCache implements SnapshotCache {
   readonly rows = new Map<string, SnapshotData>();
+  // Write order stands in for the time of saving.
+  private readonly _savedAt = new Map<string, number>();
+  private _writes = 0;
 
   read(database: string, path: string, spec: QuerySpec): Promise<SnapshotData | undefined> {
-    return lookup(async (id) => this.rows.get(id), database, path, spec);
+    return lookup(
+      async (id) => {
+        const data = this.rows.get(id);
+        return data && { data, savedAt: this._savedAt.get(id) ?? 0 };
+      },
+      database,
+      path,
+      spec,
+    );
   }
 
   async write(database: string, path: string, spec: QuerySpec, data: SnapshotData): Promise<void> {
-    this.rows.set(rowId(database, path, spec), data);
+    const id = rowId(database, path, spec);
+    this.rows.set(id, data);
+    this._savedAt.set(id, ++this._writes);
   }
 }

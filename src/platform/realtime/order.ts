@@ -38,6 +38,18 @@ export function isObject(v: unknown): v is PlainObject {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+/** The object's own child `key`: "constructor" or "toString" must not read the prototype's. */
+export function ownChild(o: PlainObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(o, key) ? o[key] : undefined;
+}
+
+/** Sets an own property, also for the valid key "__proto__", which plain assignment would take as the prototype. */
+export function setOwn<T>(o: { [key: string]: T }, key: string, value: T): void {
+  if (key === "__proto__")
+    Object.defineProperty(o, key, { value, enumerable: true, writable: true, configurable: true });
+  else o[key] = value;
+}
+
 function rank(v: JsonValue): number {
   if (v === null) return 0;
   if (v === false) return 1;
@@ -100,7 +112,7 @@ export function normalize(value: unknown): JsonValue {
   for (const [k, v] of entries.sort(([a], [b]) => compareKeys(a, b))) {
     if (!isValidKey(k)) throw new Error(`invalid key "${k}"`);
     const n = normalize(v);
-    if (n !== null) out[k] = n;
+    if (n !== null) setOwn(out, k, n);
   }
   return Object.keys(out).length === 0 ? null : out;
 }
@@ -109,7 +121,7 @@ export function getAt(root: JsonValue, segments: readonly string[]): JsonValue {
   let node: JsonValue = root;
   for (const s of segments) {
     if (!isObject(node)) return null;
-    node = node[s] ?? null;
+    node = ownChild(node, s) ?? null;
   }
   return node;
 }
@@ -119,22 +131,22 @@ export function setAt(root: JsonValue, segments: readonly string[], value: JsonV
   if (segments.length === 0) return value;
   const [head, ...rest] = segments as [string, ...string[]];
   const base: PlainObject = isObject(root) ? root : {};
-  const child = setAt(base[head] ?? null, rest, value);
+  const child = setAt(ownChild(base, head) ?? null, rest, value);
   const out: PlainObject = {};
   let placed = false;
   for (const k of Object.keys(base)) {
     if (k === head) {
       placed = true;
-      if (child !== null) out[k] = child;
-    } else out[k] = base[k]!;
+      if (child !== null) setOwn(out, k, child);
+    } else setOwn(out, k, base[k]!);
   }
-  if (!placed && child !== null) out[head] = child;
+  if (!placed && child !== null) setOwn(out, head, child);
   return Object.keys(out).length === 0 ? null : sortObject(out);
 }
 
 function sortObject(o: PlainObject): PlainObject {
   const out: PlainObject = {};
-  for (const k of Object.keys(o).sort(compareKeys)) out[k] = o[k]!;
+  for (const k of Object.keys(o).sort(compareKeys)) setOwn(out, k, o[k]!);
   return out;
 }
 
@@ -143,7 +155,7 @@ export function deepEqual(a: JsonValue, b: JsonValue): boolean {
   if (!isObject(a) || !isObject(b)) return false;
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => k in b && deepEqual(a[k]!, b[k]!));
+  return ka.every((k) => Object.hasOwn(b, k) && deepEqual(a[k]!, b[k]!));
 }
 
 /** A stable text of a query, for cache keys and for matching listeners. */
@@ -236,6 +248,6 @@ export function readResult(value: JsonValue, spec: QuerySpec): SnapshotData {
   const entries = evaluateQuery(value, spec);
   if (entries.length === 0) return { value: null, order: [] };
   const out: PlainObject = {};
-  for (const [k, v] of entries) out[k] = v;
+  for (const [k, v] of entries) setOwn(out, k, v);
   return { value: out, order: entries.map(([k]) => k) };
 }

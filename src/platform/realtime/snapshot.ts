@@ -1,4 +1,4 @@
-import { compareKeys, getAt, isObject, type PlainObject, type SnapshotData, splitPath } from "./order";
+import { compareKeys, getAt, isObject, type PlainObject, type SnapshotData, setOwn, splitPath } from "./order";
 import type { DataSnapshot, JsonValue } from "./types";
 
 /** An immutable snapshot over a plain value; the top level follows `order` when a query gave one, else key order. */
@@ -57,7 +57,7 @@ export class TreeSnapshot implements DataSnapshot {
   }
 
   private _keys(v: PlainObject): string[] {
-    return this._order ? this._order.filter((k) => k in v) : Object.keys(v).sort(compareKeys);
+    return this._order ? this._order.filter((k) => Object.hasOwn(v, k)) : Object.keys(v).sort(compareKeys);
   }
 }
 
@@ -65,7 +65,7 @@ export class TreeSnapshot implements DataSnapshot {
 function ordered(value: JsonValue, order?: readonly string[]): JsonValue {
   if (!isObject(value)) return value;
   const out: PlainObject = {};
-  const keys = order ? order.filter((k) => k in value) : Object.keys(value).sort(compareKeys);
-  for (const k of keys) out[k] = ordered(value[k]!);
+  const keys = order ? order.filter((k) => Object.hasOwn(value, k)) : Object.keys(value).sort(compareKeys);
+  for (const k of keys) setOwn(out, k, ordered(value[k]!));
   return out;
 }
