@@ -23,6 +23,8 @@ export interface AppConfig {
   readonly localBackend: string;
   /** Base address of the timetable site (a same-origin proxy on the web). */
   readonly siteBase: string;
+  /** How long a timetable page download may take before it is given up (ms). */
+  readonly siteTimeoutMs: number;
   readonly freshnessOrigin: string;
   readonly usosAuthOrigin: string;
   readonly usosDataOrigin: string;
@@ -39,6 +41,12 @@ export interface AppConfig {
 }
 
 export type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+function positiveInt(value: string | undefined): number | undefined {
+  if (value === undefined || !/^\d+$/.test(value)) return undefined;
+  const n = Number(value);
+  return n > 0 ? n : undefined;
+}
 
 function text(env: Env, name: string): string | undefined {
   const v = env[name];
@@ -70,6 +78,7 @@ export function readConfig(env: Env): AppConfig {
     firebase,
     localBackend: local,
     siteBase: text(env, "VITE_SITE_BASE") ?? `${local}/site`,
+    siteTimeoutMs: positiveInt(text(env, "VITE_SITE_TIMEOUT_MS")) ?? 20_000,
     freshnessOrigin: text(env, "VITE_FRESHNESS_ORIGIN") ?? local,
     usosAuthOrigin: text(env, "VITE_USOS_AUTH_ORIGIN") ?? `${local}/usos-auth`,
     usosDataOrigin: text(env, "VITE_USOS_DATA_ORIGIN") ?? `${local}/usos-data`,

@@ -275,4 +275,13 @@ describe("configuration", () => {
     expect(c.firebase?.projectId).toBe("p");
     expect(c.databases.plans).toBe("https://p-plans.example/");
   });
+
+  it.each([
+    [undefined, 20_000],
+    ["5000", 5000],
+    ["0", 20_000],
+    ["5s", 20_000],
+  ])("takes the page download time-out %s as %i ms", (value, ms) => {
+    expect(readConfig(value === undefined ? {} : { VITE_SITE_TIMEOUT_MS: value }).siteTimeoutMs).toBe(ms);
+  });
 });

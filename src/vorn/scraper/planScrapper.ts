@@ -20,7 +20,7 @@ export class PlanScrapper {
   private static _webScraper: WebScraper | undefined;
 
   static get webScraper(): WebScraper {
-    PlanScrapper._webScraper ??= new WebScraper(config.siteBase);
+    PlanScrapper._webScraper ??= new WebScraper(config.siteBase, { timeoutMs: config.siteTimeoutMs });
     return PlanScrapper._webScraper;
   }
 
