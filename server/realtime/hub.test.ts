@@ -26,7 +26,7 @@ function session() {
     es.onmessage = (e) => messages.push(JSON.parse(e.data));
     return es;
   };
-  const put = (seq: number, subs: { id: string; path: string; spec?: unknown }[]) =>
+  const put = (seq: number, subs: { id: string; path: string; querySpec?: unknown }[]) =>
     fetch(`${t.base}/_local/realtime-hub/${id}`, {
       method: "PUT",
       body: JSON.stringify({ seq, subs: subs.map((s) => ({ instance: "default", ...s })) }),
@@ -92,7 +92,7 @@ describe("realtime hub", () => {
     [
       "a bad query",
       "/_local/realtime-hub/abcdefgh",
-      { seq: 1, subs: [{ id: "1", instance: "default", path: "a", spec: { limitToFirst: 0 } }] },
+      { seq: 1, subs: [{ id: "1", instance: "default", path: "a", querySpec: { limitToFirst: 0 } }] },
     ],
     ["no sequence number", "/_local/realtime-hub/abcdefgh", { subs: [] }],
   ])("refuses %s", async (_name, path, body) => {

@@ -7,7 +7,7 @@ export interface HubSubscription {
   readonly id: string;
   readonly instance: string;
   readonly path: string;
-  readonly spec: QuerySpec;
+  readonly querySpec: QuerySpec;
 }
 
 const HEARTBEAT_MS = 15_000;
@@ -85,7 +85,7 @@ class HubSession {
   }
 
   private _start(s: HubSubscription): () => void {
-    return this._store.instance(s.instance).listen(s.path, s.spec, (data) => this._send(s.id, data));
+    return this._store.instance(s.instance).listen(s.path, s.querySpec, (data) => this._send(s.id, data));
   }
 
   private _send(id: string, data: SnapshotData): void {

@@ -19,8 +19,8 @@ const mixed = {
   l: { v: 2 },
 };
 
-function keys(tree: MemoryTree, path: string, spec: QuerySpec): readonly string[] {
-  return tree.read(path, spec).order ?? [];
+function keys(tree: MemoryTree, path: string, querySpec: QuerySpec): readonly string[] {
+  return tree.read(path, querySpec).order ?? [];
 }
 
 describe("key order", () => {
@@ -190,8 +190,8 @@ describe("queries", () => {
       { order: { by: "child", path: "v" }, startAt: { value: false }, endAt: { value: true } },
       ["f", "c"],
     ],
-  ])("%s", (_name, path, spec, expected) => {
-    expect(keys(tree, path, spec)).toEqual(expected);
+  ])("%s", (_name, path, querySpec, expected) => {
+    expect(keys(tree, path, querySpec)).toEqual(expected);
   });
 
   it("returns the selected children with their values", () => {

@@ -16,11 +16,11 @@ function checkBound(b: unknown, name: string): void {
   if (key !== undefined && typeof key !== "string") throw new HttpError(400, `${name} has a bad key`);
 }
 
-/** A query spec, checked field by field. */
-export function parseSpec(spec: unknown): QuerySpec {
-  if (spec === undefined || spec === null) return {};
-  if (typeof spec !== "object") throw new HttpError(400, "a query must be an object");
-  const s = spec as Record<string, unknown>;
+/** A query querySpec, checked field by field. */
+export function parseSpec(querySpec: unknown): QuerySpec {
+  if (querySpec === undefined || querySpec === null) return {};
+  if (typeof querySpec !== "object") throw new HttpError(400, "a query must be an object");
+  const s = querySpec as Record<string, unknown>;
   const order = s.order as { by?: unknown; path?: unknown } | undefined;
   if (order !== undefined) {
     if (!["key", "value", "child"].includes(order.by as string)) throw new HttpError(400, "bad order");
@@ -62,7 +62,7 @@ function parseSubscriptions(body: unknown): { seq: number; subs: HubSubscription
     if (!RealtimeStore.NAME.test(s.instance)) throw new HttpError(400, "invalid instance name");
     const segments = s.path.split("/").filter(Boolean);
     if (!segments.every(isValidKey)) throw new HttpError(400, "invalid path");
-    return { id: s.id, instance: s.instance, path: joinPath(segments), spec: parseSpec(s.spec) };
+    return { id: s.id, instance: s.instance, path: joinPath(segments), querySpec: parseSpec(s.querySpec) };
   });
   return { seq: b.seq as number, subs };
 }

@@ -90,15 +90,15 @@ class QueryImpl implements Query {
   constructor(
     protected readonly _db: CachedDatabase,
     readonly path: string,
-    readonly spec: QuerySpec,
+    readonly querySpec: QuerySpec,
   ) {}
 
   private _with(patch: Partial<QuerySpec>): Query {
-    return new QueryImpl(this._db, this.path, { ...this.spec, ...patch });
+    return new QueryImpl(this._db, this.path, { ...this.querySpec, ...patch });
   }
 
   private _order(order: QuerySpec["order"]): Query {
-    if (this.spec.order) throw new RealtimeError("a query can have only one order");
+    if (this.querySpec.order) throw new RealtimeError("a query can have only one order");
     return this._with({ order });
   }
 
@@ -139,16 +139,16 @@ class QueryImpl implements Query {
   }
 
   get(): Promise<DataSnapshot> {
-    return this._db.get(this.path, this.spec).then((d) => TreeSnapshot.of(this._key, d));
+    return this._db.get(this.path, this.querySpec).then((d) => TreeSnapshot.of(this._key, d));
   }
 
   onValue(next: (snapshot: DataSnapshot) => void, error?: ErrorListener): Unsubscribe {
-    return this._db.listen(this.path, this.spec, { next: (d) => next(TreeSnapshot.of(this._key, d)), error });
+    return this._db.listen(this.path, this.querySpec, { next: (d) => next(TreeSnapshot.of(this._key, d)), error });
   }
 
   private _children(handler: (d: SnapshotData, prev: SnapshotData | undefined) => void, error?: ErrorListener) {
     let prev: SnapshotData | undefined;
-    return this._db.listen(this.path, this.spec, {
+    return this._db.listen(this.path, this.querySpec, {
       next: (d) => {
         const before = prev;
         prev = d;
@@ -232,28 +232,28 @@ export class CachedDatabase implements RealtimeDatabase {
     return new ReferenceImpl(this, joinPath(splitPath(path)));
   }
 
-  listen(path: string, spec: QuerySpec, sub: Subscriber): Unsubscribe {
-    const id = `${path}\u0000${queryKey(spec)}`;
+  listen(path: string, querySpec: QuerySpec, sub: Subscriber): Unsubscribe {
+    const id = `${path}\u0000${queryKey(querySpec)}`;
     let ch = this._channels.get(id);
     if (!ch) {
-      ch = new Channel(this, path, spec, () => this._channels.delete(id));
+      ch = new Channel(this, path, querySpec, () => this._channels.delete(id));
       this._channels.set(id, ch);
     }
     return ch.add(sub);
   }
 
   /** The server's answer; the cached one when the server cannot answer; a live listener's value when there is one. */
-  async get(path: string, spec: QuerySpec): Promise<SnapshotData> {
+  async get(path: string, querySpec: QuerySpec): Promise<SnapshotData> {
     try {
-      const data = await this.transport.get(path, spec);
-      await this.cache.write(this.name, path, spec, data);
+      const data = await this.transport.get(path, querySpec);
+      await this.cache.write(this.name, path, querySpec, data);
       return data;
     } catch (e) {
       if (e instanceof RealtimeError) throw e;
-      const live = this._channels.get(`${path}\u0000${queryKey(spec)}`)?.latest;
-      const cached = live ?? (await this.cache.read(this.name, path, spec));
+      const live = this._channels.get(`${path}\u0000${queryKey(querySpec)}`)?.latest;
+      const cached = live ?? (await this.cache.read(this.name, path, querySpec));
       if (cached) return cached;
-      if (isPlainRead(spec)) log(`offline and no cached value of ${path}`, LogType.database);
+      if (isPlainRead(querySpec)) log(`offline and no cached value of ${path}`, LogType.database);
       throw e;
     }
   }

@@ -21,18 +21,18 @@ export class FakeTransport implements RealtimeTransport {
 
   constructor(readonly tree: MemoryTree) {}
 
-  async get(path: string, spec: QuerySpec): Promise<SnapshotData> {
+  async get(path: string, querySpec: QuerySpec): Promise<SnapshotData> {
     this.reads++;
     if (this.offline) throw new OfflineError();
-    return this.tree.read(path, spec);
+    return this.tree.read(path, querySpec);
   }
 
-  listen(path: string, spec: QuerySpec, next: (d: SnapshotData) => void) {
-    if (!this.offline) return this.tree.listen(path, spec, next);
+  listen(path: string, querySpec: QuerySpec, next: (d: SnapshotData) => void) {
+    if (!this.offline) return this.tree.listen(path, querySpec, next);
     // Offline listeners attach once the test goes online again.
     let stop: (() => void) | undefined;
     const attach = () => {
-      stop = this.tree.listen(path, spec, next);
+      stop = this.tree.listen(path, querySpec, next);
     };
     this._pending.add(attach);
     return () => {

@@ -27,18 +27,18 @@ import { isPlainRead, type PlainObject, type SnapshotData, setOwn } from "./orde
 import type { RealtimeTransport, SnapshotCache } from "./transport";
 import type { ErrorListener, JsonValue, QuerySpec, RealtimeDatabase, RealtimePort, Unsubscribe } from "./types";
 
-function constraints(spec: QuerySpec): QueryConstraint[] {
+function constraints(querySpec: QuerySpec): QueryConstraint[] {
   const out: QueryConstraint[] = [];
-  const o = spec.order;
+  const o = querySpec.order;
   if (o?.by === "child") out.push(orderByChild(o.path));
   else if (o?.by === "key") out.push(orderByKey());
   else if (o?.by === "value") out.push(orderByValue());
-  if (spec.startAt) out.push(startAt(spec.startAt.value, spec.startAt.key));
-  if (spec.startAfter) out.push(startAfter(spec.startAfter.value, spec.startAfter.key));
-  if (spec.endAt) out.push(endAt(spec.endAt.value, spec.endAt.key));
-  if (spec.endBefore) out.push(endBefore(spec.endBefore.value, spec.endBefore.key));
-  if (spec.limitToFirst !== undefined) out.push(limitToFirst(spec.limitToFirst));
-  if (spec.limitToLast !== undefined) out.push(limitToLast(spec.limitToLast));
+  if (querySpec.startAt) out.push(startAt(querySpec.startAt.value, querySpec.startAt.key));
+  if (querySpec.startAfter) out.push(startAfter(querySpec.startAfter.value, querySpec.startAfter.key));
+  if (querySpec.endAt) out.push(endAt(querySpec.endAt.value, querySpec.endAt.key));
+  if (querySpec.endBefore) out.push(endBefore(querySpec.endBefore.value, querySpec.endBefore.key));
+  if (querySpec.limitToFirst !== undefined) out.push(limitToFirst(querySpec.limitToFirst));
+  if (querySpec.limitToLast !== undefined) out.push(limitToLast(querySpec.limitToLast));
   return out;
 }
 
@@ -52,9 +52,9 @@ function plain(snap: FbSnapshot): JsonValue {
   return out;
 }
 
-export function toSnapshotData(snap: FbSnapshot, spec: QuerySpec): SnapshotData {
+export function toSnapshotData(snap: FbSnapshot, querySpec: QuerySpec): SnapshotData {
   const value = plain(snap);
-  if (isPlainRead(spec)) return { value };
+  if (isPlainRead(querySpec)) return { value };
   const order: string[] = [];
   snap.forEach((c) => {
     order.push(c.key!);
@@ -65,16 +65,16 @@ export function toSnapshotData(snap: FbSnapshot, spec: QuerySpec): SnapshotData 
 class FirebaseTransport implements RealtimeTransport {
   constructor(private readonly _db: Database) {}
 
-  private _query(path: string, spec: QuerySpec): FbQuery {
-    return query(ref(this._db, path), ...constraints(spec));
+  private _query(path: string, querySpec: QuerySpec): FbQuery {
+    return query(ref(this._db, path), ...constraints(querySpec));
   }
 
-  async get(path: string, spec: QuerySpec): Promise<SnapshotData> {
-    return toSnapshotData(await get(this._query(path, spec)), spec);
+  async get(path: string, querySpec: QuerySpec): Promise<SnapshotData> {
+    return toSnapshotData(await get(this._query(path, querySpec)), querySpec);
   }
 
-  listen(path: string, spec: QuerySpec, next: (d: SnapshotData) => void, error: ErrorListener): Unsubscribe {
-    return onValue(this._query(path, spec), (s) => next(toSnapshotData(s, spec)), error);
+  listen(path: string, querySpec: QuerySpec, next: (d: SnapshotData) => void, error: ErrorListener): Unsubscribe {
+    return onValue(this._query(path, querySpec), (s) => next(toSnapshotData(s, querySpec)), error);
   }
 
   set(path: string, value: JsonValue): Promise<void> {

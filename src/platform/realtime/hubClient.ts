@@ -15,7 +15,7 @@ export type OpenEventSource = (url: string) => EventSourceLike;
 interface Sub {
   readonly instance: string;
   readonly path: string;
-  readonly spec: QuerySpec;
+  readonly querySpec: QuerySpec;
   readonly next: (data: SnapshotData) => void;
   readonly error: ErrorListener;
 }
@@ -46,12 +46,12 @@ export class RealtimeHubClient {
   listen(
     instance: string,
     path: string,
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     next: (d: SnapshotData) => void,
     error: ErrorListener,
   ): Unsubscribe {
     const id = String(this._nextId++);
-    this._subs.set(id, { instance, path, spec, next, error });
+    this._subs.set(id, { instance, path, querySpec, next, error });
     this._ensureSource();
     this._schedule();
     return () => {
@@ -107,7 +107,7 @@ export class RealtimeHubClient {
   // Sends the whole set; a failed send is repeated when the stream opens again.
   private async _sync(): Promise<void> {
     if (!this._open) return;
-    const subs = [...this._subs].map(([id, s]) => ({ id, instance: s.instance, path: s.path, spec: s.spec }));
+    const subs = [...this._subs].map(([id, s]) => ({ id, instance: s.instance, path: s.path, querySpec: s.querySpec }));
     const res = await fetchWithTimeout(`${this._base}/_local/realtime-hub/${this._session}`, {
       method: "PUT",
       headers: { "content-type": "application/json" },

@@ -8,9 +8,9 @@ import type { ErrorListener, JsonValue, QuerySpec, RealtimeDatabase, RealtimePor
 
 const READ_TIMEOUT_MS = 10_000;
 
-export function realtimeUrl(base: string, db: string, path: string, spec?: QuerySpec): string {
+export function realtimeUrl(base: string, db: string, path: string, querySpec?: QuerySpec): string {
   const segments = [db, ...splitPath(path)].map(encodeURIComponent).join("/");
-  const q = spec && queryKey(spec) !== "" ? `?q=${encodeURIComponent(JSON.stringify(spec))}` : "";
+  const q = querySpec && queryKey(querySpec) !== "" ? `?q=${encodeURIComponent(JSON.stringify(querySpec))}` : "";
   return `${base}/_local/realtime/${segments}${q}`;
 }
 
@@ -34,15 +34,17 @@ export class LocalTransport implements RealtimeTransport {
     private readonly _hub: RealtimeHubClient,
   ) {}
 
-  async get(path: string, spec: QuerySpec): Promise<SnapshotData> {
-    const res = await fetchWithTimeout(realtimeUrl(this._base, this._db, path, spec), { timeoutMs: READ_TIMEOUT_MS });
+  async get(path: string, querySpec: QuerySpec): Promise<SnapshotData> {
+    const res = await fetchWithTimeout(realtimeUrl(this._base, this._db, path, querySpec), {
+      timeoutMs: READ_TIMEOUT_MS,
+    });
     const body: unknown = await (await checked(res, `read of ${path}`)).json();
     if (!isSnapshotData(body)) throw new Error(`read of ${path}: unexpected answer`);
     return body;
   }
 
-  listen(path: string, spec: QuerySpec, next: (d: SnapshotData) => void, error: ErrorListener): Unsubscribe {
-    return this._hub.listen(this._db, path, spec, next, error);
+  listen(path: string, querySpec: QuerySpec, next: (d: SnapshotData) => void, error: ErrorListener): Unsubscribe {
+    return this._hub.listen(this._db, path, querySpec, next, error);
   }
 
   async set(path: string, value: JsonValue): Promise<void> {

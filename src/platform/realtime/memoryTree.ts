@@ -4,7 +4,7 @@ import type { JsonValue, QuerySpec, Unsubscribe } from "./types";
 
 interface Listener {
   segments: string[];
-  spec: QuerySpec;
+  querySpec: QuerySpec;
   last: SnapshotData;
   next: (data: SnapshotData) => void;
 }
@@ -28,8 +28,8 @@ export class MemoryTree {
     return this._root;
   }
 
-  read(path: string, spec: QuerySpec = {}): SnapshotData {
-    return readResult(getAt(this._root, splitPath(path)), spec);
+  read(path: string, querySpec: QuerySpec = {}): SnapshotData {
+    return readResult(getAt(this._root, splitPath(path)), querySpec);
   }
 
   set(path: string, value: unknown): void {
@@ -58,8 +58,8 @@ export class MemoryTree {
   }
 
   /** Delivers the current result at once, then every different one. */
-  listen(path: string, spec: QuerySpec, next: (data: SnapshotData) => void): Unsubscribe {
-    const l: Listener = { segments: splitPath(path), spec, last: this.read(path, spec), next };
+  listen(path: string, querySpec: QuerySpec, next: (data: SnapshotData) => void): Unsubscribe {
+    const l: Listener = { segments: splitPath(path), querySpec, last: this.read(path, querySpec), next };
     this._listeners.add(l);
     next(l.last);
     return () => {
@@ -74,7 +74,7 @@ export class MemoryTree {
   private _notify(touched: readonly string[][]): void {
     for (const l of [...this._listeners]) {
       if (!this._listeners.has(l) || !touched.some((t) => related(t, l.segments))) continue;
-      const now = readResult(getAt(this._root, l.segments), l.spec);
+      const now = readResult(getAt(this._root, l.segments), l.querySpec);
       if (sameData(l.last, now)) continue;
       l.last = now;
       l.next(now);

@@ -18,8 +18,8 @@ class CacheDb extends Dexie {
   }
 }
 
-function rowId(database: string, path: string, spec: QuerySpec): string {
-  return `${database}\u0000/${splitPath(path).join("/")}\u0000${queryKey(spec)}`;
+function rowId(database: string, path: string, querySpec: QuerySpec): string {
+  return `${database}\u0000/${splitPath(path).join("/")}\u0000${queryKey(querySpec)}`;
 }
 
 type Saved = Pick<Row, "data" | "savedAt">;
@@ -32,10 +32,10 @@ async function lookup(
   row: (id: string) => Promise<Saved | undefined>,
   database: string,
   path: string,
-  spec: QuerySpec,
+  querySpec: QuerySpec,
 ): Promise<SnapshotData | undefined> {
-  const exact = await row(rowId(database, path, spec));
-  if (!isPlainRead(spec)) return exact?.data;
+  const exact = await row(rowId(database, path, querySpec));
+  if (!isPlainRead(querySpec)) return exact?.data;
   let best = exact;
   const segments = splitPath(path);
   for (let i = segments.length - 1; i >= 0; i--) {
@@ -55,18 +55,18 @@ export class IndexedDbSnapshotCache implements SnapshotCache {
     this._db = new CacheDb(name);
   }
 
-  async read(database: string, path: string, spec: QuerySpec): Promise<SnapshotData | undefined> {
+  async read(database: string, path: string, querySpec: QuerySpec): Promise<SnapshotData | undefined> {
     try {
-      return await lookup((id) => this._db.entries.get(id), database, path, spec);
+      return await lookup((id) => this._db.entries.get(id), database, path, querySpec);
     } catch (e) {
       log(`offline cache read failed: ${String(e)}`, LogType.database);
       return undefined;
     }
   }
 
-  async write(database: string, path: string, spec: QuerySpec, data: SnapshotData): Promise<void> {
+  async write(database: string, path: string, querySpec: QuerySpec, data: SnapshotData): Promise<void> {
     try {
-      await this._db.entries.put({ id: rowId(database, path, spec), data, savedAt: Date.now() });
+      await this._db.entries.put({ id: rowId(database, path, querySpec), data, savedAt: Date.now() });
     } catch (e) {
       log(`offline cache write failed: ${String(e)}`, LogType.database);
     }
@@ -80,7 +80,7 @@ export class MemorySnapshotCache implements SnapshotCache {
   private readonly _savedAt = new Map<string, number>();
   private _writes = 0;
 
-  read(database: string, path: string, spec: QuerySpec): Promise<SnapshotData | undefined> {
+  read(database: string, path: string, querySpec: QuerySpec): Promise<SnapshotData | undefined> {
     return lookup(
       async (id) => {
         const data = this.rows.get(id);
@@ -88,12 +88,12 @@ export class MemorySnapshotCache implements SnapshotCache {
       },
       database,
       path,
-      spec,
+      querySpec,
     );
   }
 
-  async write(database: string, path: string, spec: QuerySpec, data: SnapshotData): Promise<void> {
-    const id = rowId(database, path, spec);
+  async write(database: string, path: string, querySpec: QuerySpec, data: SnapshotData): Promise<void> {
+    const id = rowId(database, path, querySpec);
     this.rows.set(id, data);
     this._savedAt.set(id, ++this._writes);
   }

@@ -159,24 +159,24 @@ export function deepEqual(a: JsonValue, b: JsonValue): boolean {
 }
 
 /** A stable text of a query, for cache keys and for matching listeners. */
-export function queryKey(spec: QuerySpec): string {
+export function queryKey(querySpec: QuerySpec): string {
   const parts: string[] = [];
-  const o = spec.order;
+  const o = querySpec.order;
   if (o) parts.push(o.by === "child" ? `child:${o.path}` : o.by);
   const b = (name: string, x: QueryBound | undefined) => {
     if (x) parts.push(`${name}=${JSON.stringify(x.value)}${x.key !== undefined ? `,${JSON.stringify(x.key)}` : ""}`);
   };
-  b("sa", spec.startAt);
-  b("sf", spec.startAfter);
-  b("ea", spec.endAt);
-  b("eb", spec.endBefore);
-  if (spec.limitToFirst !== undefined) parts.push(`lf=${spec.limitToFirst}`);
-  if (spec.limitToLast !== undefined) parts.push(`ll=${spec.limitToLast}`);
+  b("sa", querySpec.startAt);
+  b("sf", querySpec.startAfter);
+  b("ea", querySpec.endAt);
+  b("eb", querySpec.endBefore);
+  if (querySpec.limitToFirst !== undefined) parts.push(`lf=${querySpec.limitToFirst}`);
+  if (querySpec.limitToLast !== undefined) parts.push(`ll=${querySpec.limitToLast}`);
   return parts.join("&");
 }
 
-export function isPlainRead(spec: QuerySpec): boolean {
-  return queryKey(spec) === "";
+export function isPlainRead(querySpec: QuerySpec): boolean {
+  return queryKey(querySpec) === "";
 }
 
 type Entry = readonly [string, JsonValue];
@@ -211,28 +211,28 @@ function comparePoint(order: QueryOrder | undefined, e: Entry, [value, key]: rea
  * The children a query selects, in its order: bounds compare (order value, key) pairs; a bound without a key
  * reaches all children of that value (startAt and endBefore from the first, endAt and startAfter past the last).
  */
-export function evaluateQuery(value: JsonValue, spec: QuerySpec): Entry[] {
+export function evaluateQuery(value: JsonValue, querySpec: QuerySpec): Entry[] {
   if (!isObject(value)) return [];
-  const o = spec.order;
+  const o = querySpec.order;
   let entries: Entry[] = Object.entries(value).sort((a, b) => compareEntries(o, a, b));
-  if (spec.startAt) {
-    const p = boundPoint(o, spec.startAt, MIN_KEY);
+  if (querySpec.startAt) {
+    const p = boundPoint(o, querySpec.startAt, MIN_KEY);
     entries = entries.filter((e) => comparePoint(o, e, p) >= 0);
   }
-  if (spec.startAfter) {
-    const p = boundPoint(o, spec.startAfter, MAX_KEY);
+  if (querySpec.startAfter) {
+    const p = boundPoint(o, querySpec.startAfter, MAX_KEY);
     entries = entries.filter((e) => comparePoint(o, e, p) > 0);
   }
-  if (spec.endAt) {
-    const p = boundPoint(o, spec.endAt, MAX_KEY);
+  if (querySpec.endAt) {
+    const p = boundPoint(o, querySpec.endAt, MAX_KEY);
     entries = entries.filter((e) => comparePoint(o, e, p) <= 0);
   }
-  if (spec.endBefore) {
-    const p = boundPoint(o, spec.endBefore, MIN_KEY);
+  if (querySpec.endBefore) {
+    const p = boundPoint(o, querySpec.endBefore, MIN_KEY);
     entries = entries.filter((e) => comparePoint(o, e, p) < 0);
   }
-  if (spec.limitToFirst !== undefined) entries = entries.slice(0, spec.limitToFirst);
-  if (spec.limitToLast !== undefined) entries = entries.slice(Math.max(0, entries.length - spec.limitToLast));
+  if (querySpec.limitToFirst !== undefined) entries = entries.slice(0, querySpec.limitToFirst);
+  if (querySpec.limitToLast !== undefined) entries = entries.slice(Math.max(0, entries.length - querySpec.limitToLast));
   return entries;
 }
 
@@ -242,10 +242,10 @@ export interface SnapshotData {
   readonly order?: readonly string[];
 }
 
-/** The result of reading `spec` at a node holding `value`. */
-export function readResult(value: JsonValue, spec: QuerySpec): SnapshotData {
-  if (isPlainRead(spec) || !isObject(value)) return { value: isPlainRead(spec) ? value : null };
-  const entries = evaluateQuery(value, spec);
+/** The result of reading `querySpec` at a node holding `value`. */
+export function readResult(value: JsonValue, querySpec: QuerySpec): SnapshotData {
+  if (isPlainRead(querySpec) || !isObject(value)) return { value: isPlainRead(querySpec) ? value : null };
+  const entries = evaluateQuery(value, querySpec);
   if (entries.length === 0) return { value: null, order: [] };
   const out: PlainObject = {};
   for (const [k, v] of entries) setOwn(out, k, v);

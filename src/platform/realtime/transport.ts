@@ -3,17 +3,17 @@ import type { ErrorListener, JsonValue, QuerySpec, Unsubscribe } from "./types";
 
 /** How a database instance reaches its data; the reference and query objects are built over it. */
 export interface RealtimeTransport {
-  get(path: string, spec: QuerySpec): Promise<SnapshotData>;
+  get(path: string, querySpec: QuerySpec): Promise<SnapshotData>;
   /** Live results of a read: the current one first, then one per change. */
-  listen(path: string, spec: QuerySpec, next: (data: SnapshotData) => void, error: ErrorListener): Unsubscribe;
+  listen(path: string, querySpec: QuerySpec, next: (data: SnapshotData) => void, error: ErrorListener): Unsubscribe;
   set(path: string, value: JsonValue): Promise<void>;
   update(path: string, values: Readonly<Record<string, JsonValue>>): Promise<void>;
 }
 
 /** The last result of every read, kept on the device. */
 export interface SnapshotCache {
-  read(database: string, path: string, spec: QuerySpec): Promise<SnapshotData | undefined>;
-  write(database: string, path: string, spec: QuerySpec, data: SnapshotData): Promise<void>;
+  read(database: string, path: string, querySpec: QuerySpec): Promise<SnapshotData | undefined>;
+  write(database: string, path: string, querySpec: QuerySpec, data: SnapshotData): Promise<void>;
 }
 
 /** An error that means the result will not come however long one waits (bad path, refused). */

@@ -48,7 +48,7 @@ export type ErrorListener = (error: unknown) => void;
 
 export interface Query {
   readonly path: string;
-  readonly spec: QuerySpec;
+  readonly querySpec: QuerySpec;
   orderByChild(path: string): Query;
   orderByKey(): Query;
   orderByValue(): Query;
