@@ -33,34 +33,6 @@ export const BoundsOps = {
   contains: (b: Bounds, date: Date): boolean => date.getTime() >= b.from.getTime() && date.getTime() <= b.to.getTime(),
 } as const;
 
-/** Base of bounded types: supply `from` and `to`, get the rest. */
-export abstract class DateTimeBounded implements Bounds {
-  abstract readonly from: Date;
-  abstract readonly to: Date;
-
-  get duration(): Duration {
-    return BoundsOps.duration(this);
-  }
-  get startTime(): TimeOfDay {
-    return BoundsOps.startTime(this);
-  }
-  get endTime(): TimeOfDay {
-    return BoundsOps.endTime(this);
-  }
-  get isAllDay(): boolean {
-    return BoundsOps.isAllDay(this);
-  }
-  get timeFrame(): DateTimeFrame {
-    return BoundsOps.timeFrame(this);
-  }
-  get range(): DateTimeRange {
-    return BoundsOps.range(this);
-  }
-  contains(date: Date): boolean {
-    return BoundsOps.contains(this, date);
-  }
-}
-
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base constructor must accept any arguments.
 type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
 
@@ -94,6 +66,9 @@ export function DateTimeBoundedMixin<TBase extends AbstractConstructor>(Base: TB
   }
   return Bounded;
 }
+
+/** Base of bounded types: supply `from` and `to`, get the rest. */
+export abstract class DateTimeBounded extends DateTimeBoundedMixin(class {}) {}
 
 /** The plain carrier. */
 export class DateTimeBounds extends DateTimeBounded {
