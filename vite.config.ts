@@ -22,7 +22,7 @@ export default defineConfig({
         display: "standalone",
         background_color: "#EFF0FF",
         theme_color: "#173B79",
-        icons: [],
+        icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
       },
     }),
   ],

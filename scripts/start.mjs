@@ -17,6 +17,7 @@ function newest(dir) {
 const stamp = join(root, "dist", "index.html");
 const sources = Math.max(
   newest(join(root, "src")),
+  newest(join(root, "public")),
   statSync(join(root, "index.html")).mtimeMs,
   statSync(join(root, "vite.config.ts")).mtimeMs,
 );
