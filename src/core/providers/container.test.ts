@@ -1,3 +1,4 @@
+import Dexie from "dexie";
 import { describe, expect, it, vi } from "vitest";
 import {
   AsyncValue,
@@ -100,6 +101,19 @@ describe("value and state providers", () => {
     ctl.state = { week: 3, semester: { code: "2" } };
     expect(build).toHaveBeenCalledTimes(2);
     expect(c.read(p)).toBe("2");
+  });
+
+  it("a state controller kept from a build that was thrown away does not write into the new one", () => {
+    const s = stateProvider(() => "start");
+    const c = createContainer();
+    const old = c.read(s.notifier);
+    old.state = "changed";
+    c.invalidate(s);
+    expect(c.read(s)).toBe("start");
+    old.state = "late";
+    expect(c.read(s)).toBe("start");
+    c.read(s.notifier).state = "new";
+    expect(c.read(s)).toBe("new");
   });
 
   it("stores a build error and rethrows it on read", () => {
@@ -371,5 +385,91 @@ describe("future and stream providers", () => {
     const p = futureProvider(async () => 1);
     const c = createContainer({ overrides: [p.overrideWithValue(7)] });
     expect(c.read(p)).toEqual(AsyncValue.data(7));
+  });
+});
+
+describe("failures around listeners and keys", () => {
+  it("a throwing listener neither stops the others nor fails the notifier that changed", () => {
+    const p = notifierProvider(() => new Counter());
+    const c = createContainer();
+    const seen: number[] = [];
+    c.listen(p, () => {
+      throw new Error("listener broke");
+    });
+    c.listen(p, (_, next) => seen.push(next));
+    expect(() => c.read(p.notifier).increment()).not.toThrow();
+    c.read(p.notifier).increment();
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it("a listener that throws when fired immediately is not left subscribed", async () => {
+    const p = provider(() => 1, { autoDispose: true });
+    const c = createContainer();
+    expect(() =>
+      c.listen(
+        p,
+        () => {
+          throw new Error("first call broke");
+        },
+        { fireImmediately: true },
+      ),
+    ).toThrow("first call broke");
+    await nextTask();
+    expect(c.isAlive(p)).toBe(false);
+  });
+
+  it("a future builder returning a Dexie promise (not a global Promise) is awaited, not taken as data", async () => {
+    const p = futureProvider(() => new Dexie.Promise<number>((ok) => setTimeout(() => ok(5), 0)));
+    const c = createContainer();
+    expect(c.read(p).isLoading).toBe(true);
+    await expect(c.read(p.future)).resolves.toBe(5);
+    expect(c.read(p)).toEqual(AsyncValue.data(5));
+  });
+
+  it.each([
+    [["a,s:b"], ["a", "b"]],
+    [{ x: 'a,"y":s:b' }, { x: "a", y: "b" }],
+    [["1"], [1]],
+  ])("family arguments %j and %j are different members", (a, b) => {
+    const fam = family((arg: unknown) => provider(() => arg));
+    expect(fam(a)).not.toBe(fam(b));
+  });
+});
+
+describe("changes during a build", () => {
+  it.each([
+    ["read", false],
+    ["watched", true],
+  ])("a build that changes what it watches is rebuilt with the new value (%s)", (_, watched) => {
+    const source = stateProvider(() => 0);
+    const builds: number[] = [];
+    const p = provider((ref) => {
+      const n = ref.watch(source);
+      builds.push(n);
+      if (n === 0) ref.read(source.notifier).state = 1;
+      return n;
+    });
+    const c = createContainer();
+    const seen: number[] = [];
+    if (watched) c.listen(p, (_, next) => seen.push(next), { fireImmediately: true });
+    expect(c.read(p)).toBe(1);
+    expect(builds).toEqual([0, 1]);
+    c.read(source.notifier).state = 2;
+    expect(c.read(p)).toBe(2);
+    if (watched) expect(seen).toEqual([1, 2]);
+  });
+
+  it("a build that always changes what it watches stops after a bounded number of rebuilds", () => {
+    const source = stateProvider(() => 0);
+    let builds = 0;
+    const p = provider((ref) => {
+      const n = ref.watch(source);
+      builds++;
+      ref.read(source.notifier).state = n + 1;
+      return n;
+    });
+    const c = createContainer();
+    expect(typeof c.read(p)).toBe("number");
+    expect(builds).toBeLessThan(200);
   });
 });

@@ -1,3 +1,4 @@
+import { LogType, log } from "../logging/log";
 import { AsyncValue } from "./asyncValue";
 import type { Stream } from "./stream";
 
@@ -47,6 +48,8 @@ interface FamilyLink {
 }
 
 let nextId = 0;
+/** Rebuilds in a row of a build that changes what it watches, before it is taken as a loop. */
+const MAX_REBUILDS = 100;
 
 export abstract class ProviderBase<T, B = unknown> implements Watchable<T> {
   readonly _id = nextId++;
@@ -114,11 +117,16 @@ export class Provider<T> extends ProviderBase<T, T> {
 
 /** The settable holder behind a state provider. */
 export class StateController<T> {
-  constructor(private readonly _el: Element) {}
+  constructor(
+    private readonly _el: Element,
+    private readonly _live: () => boolean = () => true,
+  ) {}
   get state(): T {
     return this._el.readValue() as T;
   }
   set state(value: T) {
+    // A controller kept from a build that was thrown away must not overwrite the new build's value.
+    if (!this._live()) return;
     this._el.setValue(value);
   }
   update(fn: (value: T) => T): void {
@@ -137,7 +145,7 @@ export class StateProvider<T> extends ProviderBase<T, T> {
   };
 
   _mount(built: T, el: Element): T {
-    el.extra = new StateController<T>(el);
+    el.extra = new StateController<T>(el, el.currentBuild());
     return built;
   }
 }
@@ -237,6 +245,14 @@ abstract class AsyncProviderBase<T, B> extends ProviderBase<AsyncValue<T>, B> {
   }
 }
 
+function isThenable<T>(v: unknown): v is PromiseLike<T> {
+  return (
+    (typeof v === "object" || typeof v === "function") &&
+    v !== null &&
+    typeof (v as { then?: unknown }).then === "function"
+  );
+}
+
 export class FutureProvider<T> extends AsyncProviderBase<T, Promise<T> | T> {
   protected override _valueOverride(value: unknown): unknown {
     return value;
@@ -246,11 +262,12 @@ export class FutureProvider<T> extends AsyncProviderBase<T, Promise<T> | T> {
     const d = this._deferred(el);
     const prev = this._previous(el);
     const isCurrent = el.currentBuild();
-    if (!(built instanceof Promise)) {
+    // Any thenable is awaited (a Dexie promise is not an instance of the global Promise).
+    if (!isThenable(built)) {
       d.resolve(built);
       return AsyncValue.data(built);
     }
-    built.then(
+    Promise.resolve(built).then(
       (v) => {
         d.resolve(v);
         if (isCurrent()) el.setValue(AsyncValue.data(v));
@@ -330,7 +347,8 @@ export function valueKey(arg: unknown): string {
   if (arg instanceof Date) return `d:${arg.getTime()}`;
   switch (typeof arg) {
     case "string":
-      return `s:${arg}`;
+      // Quoted, so that strings holding separators cannot make two arrays or objects share a key.
+      return `s:${JSON.stringify(arg)}`;
     case "number":
     case "boolean":
     case "bigint":
@@ -391,6 +409,7 @@ export class Element {
   private readonly _subs = new Set<Subscription>();
   private _keptAlive: boolean;
   private _disposeScheduled = false;
+  private _changedWhileBuilding = false;
 
   constructor(
     readonly provider: AnyProvider,
@@ -430,7 +449,20 @@ export class Element {
     if (this._built) return;
     if (this._building) throw new Error(`Circular dependency on ${this.provider}`);
     this._build();
+    this._rebuildIfChangedWhileBuilding();
     this.scheduleDisposeCheck();
+  }
+
+  /** A watched value changed while this build was running: the build saw the old one, so it is rebuilt. */
+  private _rebuildIfChangedWhileBuilding(): void {
+    for (let i = 0; this._changedWhileBuilding; i++) {
+      this._changedWhileBuilding = false;
+      if (i === MAX_REBUILDS) {
+        log(`${this.provider} keeps changing what it watches while it builds`, LogType.none);
+        return;
+      }
+      this._rebuild(true);
+    }
   }
 
   private _build(): void {
@@ -498,18 +530,24 @@ export class Element {
 
   /** A watched dependency changed (or this build was invalidated): throw the build away, rebuild if watched. */
   dependencyChanged(buildId: number): void {
-    if (buildId !== this._buildId || !this._built) return;
-    this.invalidate();
+    if (buildId !== this._buildId) return;
+    if (this._building) this._changedWhileBuilding = true;
+    else if (this._built) this.invalidate();
   }
 
   invalidate(): void {
     if (!this._built) return;
+    if (this._rebuild(false)) this._rebuildIfChangedWhileBuilding();
+  }
+
+  /** Throws the build away and builds anew when watched (or `always`); true when it built. */
+  private _rebuild(always: boolean): boolean {
     this.previousOutcome = this.outcome;
     this._disposeBuild();
-    if (this._subs.size > 0) {
-      this._build();
-      this._notify();
-    }
+    if (!always && this._subs.size === 0) return false;
+    this._build();
+    this._notify();
+    return true;
   }
 
   /** The value was replaced from outside the builder (notifier, state, async result). */
@@ -522,7 +560,18 @@ export class Element {
   }
 
   private _notify(): void {
-    for (const s of [...this._subs]) if (this._subs.has(s)) s.check();
+    // One failing listener must not keep the change from the others, nor fail the code that set the value.
+    for (const s of [...this._subs]) {
+      if (!this._subs.has(s)) continue;
+      try {
+        s.check();
+      } catch (e) {
+        log(
+          `error in a listener of ${this.provider}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+          LogType.none,
+        );
+      }
+    }
   }
 
   private _disposeBuild(): void {
@@ -643,10 +692,31 @@ export class Container {
     return { value: last, unsubscribe };
   }
 
+  /**
+   * @internal keeps `p` from auto-disposal until the release, or for `ms` at most: a React render reads
+   * before its commit subscribes, and a slow render would otherwise lose the build it just made.
+   */
+  _hold(p: AnyProvider, ms: number): () => void {
+    const off = this._element(p).subscribe({ check() {} });
+    const timer = setTimeout(off, ms);
+    return () => {
+      clearTimeout(timer);
+      off();
+    };
+  }
+
   /** Subscribes without rebuilding anything; returns the unsubscribe. */
   listen<T>(p: Watchable<T>, listener: (prev: T | undefined, next: T) => void, opts: ListenOptions = {}): () => void {
     const { value, unsubscribe } = this._subscribe(p, listener);
-    if (opts.fireImmediately && value.ok) listener(undefined, value.value);
+    if (opts.fireImmediately && value.ok) {
+      try {
+        listener(undefined, value.value);
+      } catch (e) {
+        // The caller gets the error and no unsubscribe: leave nothing subscribed behind.
+        unsubscribe();
+        throw e;
+      }
+    }
     return unsubscribe;
   }
 

@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
-import { createContainer, notifierProvider, ProviderScope, StateNotifier, useNotifier, useWatch } from "./index";
+import {
+  createContainer,
+  notifierProvider,
+  ProviderScope,
+  provider,
+  StateNotifier,
+  useNotifier,
+  useWatch,
+} from "./index";
 
 class Clock extends StateNotifier<{ minute: number; hour: number }> {
   constructor() {
@@ -72,5 +81,42 @@ describe("React bindings", () => {
     expect(selRenders).toBe(s0 + 1);
     expect(notifierRenders).toBe(n0);
     expect(screen.getByTestId("h").textContent).toBe("9");
+  });
+
+  it("an auto-dispose provider read by a slow render keeps its build until the commit, and goes after unmount", async () => {
+    let builds = 0;
+    let disposed = 0;
+    const p = provider(
+      (ref) => {
+        ref.onDispose(() => disposed++);
+        return ++builds;
+      },
+      { autoDispose: true },
+    );
+    function Slow() {
+      // Long enough for React to yield to other tasks before committing.
+      const until = Date.now() + 30;
+      while (Date.now() < until) {}
+      return null;
+    }
+    function View() {
+      return <span>{useWatch(p)}</span>;
+    }
+    const c = createContainer();
+    const div = document.createElement("div");
+    const root = createRoot(div);
+    root.render(
+      <ProviderScope container={c}>
+        <View />
+        <Slow />
+        <Slow />
+      </ProviderScope>,
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    expect([builds, disposed, div.textContent]).toEqual([1, 0, "1"]);
+    root.unmount();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(disposed).toBe(1);
+    expect(c.isAlive(p)).toBe(false);
   });
 });

@@ -13,9 +13,15 @@ export function useContainer(): Container {
   return c;
 }
 
+/** How long a render that never commits keeps what it read from auto-disposal. */
+const RENDER_HOLD_MS = 5000;
+
 /** Reads `p` and re-renders when it changes (as its equality sees it). */
 export function useWatch<T>(p: Watchable<T>): T {
   const container = useContainer();
+  // From render to commit nothing subscribes yet: hold the provider so auto-dispose waits for the commit.
+  const hold = useRef<(() => void) | null>(null);
+  hold.current ??= container._hold(p._source, RENDER_HOLD_MS);
   // Selections compute a fresh value on every read: hand React the last one while `equals` says it is the same.
   const cache = useRef<{ p: Watchable<T>; value: T } | null>(null);
   const getSnapshot = () => {
@@ -26,7 +32,13 @@ export function useWatch<T>(p: Watchable<T>): T {
     return next;
   };
   const subscribe = useCallback((onChange: () => void) => container.listen(p, () => onChange()), [container, p]);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const value = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  // Runs after the store's own subscribe effect, so the provider is never left unwatched in between.
+  useEffect(() => {
+    hold.current?.();
+    hold.current = null;
+  });
+  return value;
 }
 
 /** The notifier object of a notifier or state provider, without watching its state. */
