@@ -1,5 +1,5 @@
 import type { Timestamp } from "../../platform/documents/types";
-import { asList, isJsonMap, type JsonMap } from "../../usos/model/json";
+import { asList, isJsonMap, type JsonMap, requireInteger, requireText } from "../../usos/model/json";
 import { textForm } from "../../usos/model/textForm";
 import { DateExtension } from "../dates/dateExtension";
 
@@ -156,18 +156,6 @@ export function semesterContaining(semesters: readonly AcademicSemester[], t: Da
 
 function requireMap(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) throw new TypeError(`${what}: expected a map, got ${textForm(value)}`);
-  return value;
-}
-
-function requireText(value: unknown, key: string): string {
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be a text, got ${textForm(value)}`);
-  return value;
-}
-
-function requireInteger(value: unknown, key: string): number {
-  if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" must be an integer, got ${textForm(value)}`);
-  }
   return value;
 }
 

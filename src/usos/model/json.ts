@@ -4,6 +4,8 @@
  * Failures are type errors naming the record kind and the key.
  */
 
+import { textForm } from "./textForm";
+
 export type JsonMap = Readonly<Record<string, unknown>>;
 
 const INTEGER_KEY = /^(0|[1-9][0-9]*)$/;
@@ -100,6 +102,18 @@ export function textList(value: unknown, what: string): string[] {
     if (typeof e !== "string") throw new TypeError(`${what}: element ${i} must be a text, got ${describe(e)}`);
     return e;
   });
+}
+
+/** The value itself must be a text; the failure names the key and shows the value. */
+export function requireText(value: unknown, key: string): string {
+  if (typeof value !== "string") throw new TypeError(`"${key}" must be a text, got ${textForm(value)}`);
+  return value;
+}
+
+/** The value itself must be a whole number; the failure names the key and shows the value. */
+export function requireInteger(value: unknown, key: string): number {
+  if (!isInteger(value)) throw new TypeError(`"${key}" must be an integer, got ${textForm(value)}`);
+  return value;
 }
 
 function describe(value: unknown): string {

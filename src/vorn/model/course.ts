@@ -5,7 +5,7 @@ import { DateExtension } from "../../core/dates/dateExtension";
 import { type TimeOfDay, timeOfDay } from "../../core/dates/timeUtils";
 import { ColorExtension } from "../../core/extensions/color";
 import { CourseType } from "../../usos/model/courseType";
-import { asList, isJsonMap, jsonMapEntries } from "../../usos/model/json";
+import { asList, isJsonMap, jsonMapEntries, requireInteger, requireText } from "../../usos/model/json";
 import { textForm } from "../../usos/model/textForm";
 import { VornLink, type VornLinkMap } from "./links";
 
@@ -314,21 +314,9 @@ function decodeReferences(value: unknown): unknown {
   return value;
 }
 
-function requireText(value: unknown, key: string): string {
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be a text, got ${textForm(value)}`);
-  return value;
-}
-
 function optionalText(value: unknown, key: string): string {
   if (value === undefined || value === null) return "";
   return requireText(value, key);
-}
-
-function requireInteger(value: unknown, key: string): number {
-  if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" must be an integer, got ${textForm(value)}`);
-  }
-  return value;
 }
 
 const TWO_DIGITS = /^[0-9]{2}$/;

@@ -1,4 +1,4 @@
-import { asList, isJsonMap, jsonMapEntries } from "../../usos/model/json";
+import { asList, isJsonMap, jsonMapEntries, requireInteger, requireText } from "../../usos/model/json";
 import { textForm } from "../../usos/model/textForm";
 import { Category } from "./category";
 import { PlanType } from "./planType";
@@ -125,16 +125,4 @@ function nonNullMap(value: unknown): Record<string, unknown> {
     if (v === null || v === undefined) throw new TypeError(`"${key}" must not be null`);
   }
   return Object.fromEntries(entries);
-}
-
-function requireText(value: unknown, key: string): string {
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be a text, got ${textForm(value)}`);
-  return value;
-}
-
-function requireInteger(value: unknown, key: string): number {
-  if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" must be an integer, got ${textForm(value)}`);
-  }
-  return value;
 }
