@@ -9,6 +9,7 @@ import {
   signOut,
 } from "firebase/auth";
 import type { Stream } from "../../core/providers";
+import { singleFlight } from "./singleFlight";
 import type { AuthPort, AuthUser } from "./types";
 
 /** Firebase Authentication; the user is kept in IndexedDB (local storage as fallback) so it survives reloads. */
@@ -27,9 +28,8 @@ export class FirebaseAuthPort implements AuthPort {
     return this.auth.currentUser;
   }
 
-  async signInAnonymously(): Promise<AuthUser> {
-    return (await signInAnonymously(this.auth)).user;
-  }
+  // Callers arriving together share one sign-in, so they get one user, not several.
+  readonly signInAnonymously = singleFlight(async (): Promise<AuthUser> => (await signInAnonymously(this.auth)).user);
 
   signOut(): Promise<void> {
     return signOut(this.auth);

@@ -2,6 +2,7 @@ import { LogType, log } from "../../core/logging/log";
 import { type Stream, StreamController } from "../../core/providers";
 import { fetchWithTimeout } from "../http";
 import { secondsLeft, tokenResult } from "./jwt";
+import { singleFlight } from "./singleFlight";
 import type { AuthPort, AuthUser, IdTokenResult } from "./types";
 
 /** Where the signed-in user survives reloads. */
@@ -89,15 +90,8 @@ export class LocalAuth implements AuthPort {
   }
 
   /** As with Firebase, a user already signed in is returned rather than replaced. */
-  signInAnonymously(): Promise<AuthUser> {
-    // Callers arriving together share one sign-in, so they get one user, not several.
-    this._signingIn ??= this._signInAnonymously().finally(() => {
-      this._signingIn = undefined;
-    });
-    return this._signingIn;
-  }
-
-  private _signingIn: Promise<AuthUser> | undefined;
+  // Callers arriving together share one sign-in, so they get one user, not several.
+  readonly signInAnonymously = singleFlight(() => this._signInAnonymously());
 
   private async _signInAnonymously(): Promise<AuthUser> {
     await this._ready;
