@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fetchWithTimeout, HttpTimeoutError } from "./http";
+import { fetchAndRead, fetchWithTimeout, HttpTimeoutError } from "./http";
 
 /** A fetch that answers after `ms`, or rejects when aborted. */
 const slowFetch = (ms: number) => (_url: string, init?: RequestInit) =>
@@ -37,5 +37,19 @@ describe("fetchWithTimeout", () => {
     await expect(fetchWithTimeout("u", { timeoutMs: 1000, signal: c.signal }, fetchImpl)).rejects.toMatchObject({
       name: "AbortError",
     });
+  });
+});
+
+describe("fetchAndRead", () => {
+  it("gives up on a body that stalls after the headers, and reads one that comes in time", async () => {
+    const stalled = new Response(new ReadableStream({ start() {} }));
+    const stalling = fetchAndRead(
+      "u",
+      { timeoutMs: 20 },
+      (r) => r.text(),
+      async () => stalled,
+    );
+    await expect(stalling).rejects.toBeInstanceOf(HttpTimeoutError);
+    expect(await fetchAndRead("u", { timeoutMs: 200 }, (r) => r.text(), slowFetch(5))).toBe("ok");
   });
 });

@@ -1,5 +1,5 @@
 import { type DefaultTreeAdapterMap, parse, serialize } from "parse5";
-import { type FetchLike, fetchWithTimeout, HttpTimeoutError } from "../../platform/http";
+import { type FetchLike, fetchAndRead } from "../../platform/http";
 
 export type HtmlDocument = DefaultTreeAdapterMap["document"];
 
@@ -62,38 +62,26 @@ export class WebScraper {
    */
   async loadDocument(path: string): Promise<HtmlDocument | undefined> {
     if (!this.baseUrl) return undefined;
-    // The time-out covers the body too: a site that sends headers and then stalls must not hold the scrape.
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const url = new URL(this.baseUrl + path, globalThis.location?.href).toString();
-      const timedOut = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          const error = new HttpTimeoutError(url, this._timeoutMs);
-          controller.abort(error);
-          reject(error);
-        }, this._timeoutMs);
-      });
-      const load = async () => {
-        const response = await fetchWithTimeout(
-          url,
-          { method: "GET", timeoutMs: this._timeoutMs, signal: controller.signal },
-          this._fetch,
-        );
-        if (response.status !== 200) {
-          console.log(`web strap response code: ${response.status}`);
-          return undefined;
-        }
-        return parsePage(new Uint8Array(await response.arrayBuffer()));
-      };
-      const document = await Promise.race([load(), timedOut]);
+      // The time-out covers the body too: a site that sends headers and then stalls must not hold the scrape.
+      const document = await fetchAndRead(
+        url,
+        { method: "GET", timeoutMs: this._timeoutMs },
+        async (response) => {
+          if (response.status !== 200) {
+            console.log(`web strap response code: ${response.status}`);
+            return undefined;
+          }
+          return parsePage(new Uint8Array(await response.arrayBuffer()));
+        },
+        this._fetch,
+      );
       if (document) this._document = document;
       return document;
     } catch (error) {
       console.log(error);
       return undefined;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
