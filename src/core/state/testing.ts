@@ -1,8 +1,6 @@
 // Test support: real boxes (on fake-indexeddb in tests) and fake cloud ports for a container.
-import { fakeAnalytics } from "../../platform/analytics/fake";
 import type { CloudApp } from "../../platform/cloud";
-import { fakeDocuments } from "../../platform/documents/fake";
-import { fakeMessaging } from "../../platform/messaging/fake";
+import { fakeCloud } from "../../platform/fakeCloud";
 import { type Box, openBox } from "../../platform/storage/boxStore";
 import { AppBoxes, boxesProvider } from "../boxes";
 import { createContainer, type Override } from "../providers";
@@ -21,11 +19,9 @@ export async function testBox(): Promise<Box> {
 }
 
 export function testCloud() {
-  const documents = fakeDocuments();
-  const analytics = fakeAnalytics();
-  const messaging = fakeMessaging();
-  const cloud = { kind: "local", documents, analytics, messaging } as unknown as CloudApp;
-  return { cloud, documents, analytics, messaging };
+  const app = fakeCloud();
+  const cloud: CloudApp = app;
+  return { cloud, documents: app.documents, analytics: app.analytics, messaging: app.messaging };
 }
 
 /** A container over the given boxes and a fake cloud. */
