@@ -7,4 +7,10 @@ export class SettingsPage {
   constructor(readonly page: Page) {
     this.root = page.getByTestId("route-settings");
   }
+
+  /** Opens the app at the settings' own address, as if typed into the address bar. */
+  async open(): Promise<this> {
+    await this.page.goto("/settings");
+    return this;
+  }
 }

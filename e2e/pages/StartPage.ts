@@ -11,13 +11,19 @@ export class StartPage {
     this.openSettingsButton = page.getByTestId("open-settings");
   }
 
-  async open(): Promise<this> {
-    await this.page.goto("/");
+  /** Opens the app at `path`, as if typed into the address bar. */
+  async open(path = "/"): Promise<this> {
+    await this.page.goto(path);
     return this;
   }
 
   async openSettings(): Promise<SettingsPage> {
     await this.openSettingsButton.click();
     return new SettingsPage(this.page);
+  }
+
+  /** The path the address bar shows. */
+  path(): string {
+    return new URL(this.page.url()).pathname;
   }
 }

@@ -1,18 +1,24 @@
 /** The part of the browser history the navigator drives; a fake stands in for it in tests. */
 export interface HistoryPort {
   readonly state: unknown;
-  pushState(state: unknown): void;
-  replaceState(state: unknown): void;
+  /** The address path of the entry the tab is on ("/settings"). */
+  readonly path: string;
+  pushState(state: unknown, path: string): void;
+  replaceState(state: unknown, path: string): void;
   /** Asynchronous like the browser's: the move is reported through `onPopState`. */
   go(delta: number): void;
   onPopState(listener: (state: unknown) => void): () => void;
 }
 
 const MARK = "__navIndex";
+const ROUTES = "__navRoutes";
 
-/** Our entries carry their depth: 0 is the sentinel under the root, 1 the root, n the n-th route. */
-export function navState(index: number): Record<string, number> {
-  return { [MARK]: index };
+/**
+ * Our entries carry their depth (0 is the sentinel under the root, 1 the root, n the n-th route) and, for
+ * the routes from the root up to theirs, the name each can be rebuilt from (null: it cannot be).
+ */
+export function navState(index: number, routes: readonly (string | null)[] = []): Record<string, unknown> {
+  return { [MARK]: index, [ROUTES]: [...routes] };
 }
 
 /** The depth stored in an entry of ours, or undefined for an entry we did not write. */
@@ -22,14 +28,26 @@ export function navIndexOf(state: unknown): number | undefined {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : undefined;
 }
 
-/** The window's history. The address stays as it is: routes live in entry state, not in the URL. */
+/** The rebuildable names stored in an entry of ours, from the root up; empty when there are none. */
+export function navRoutesOf(state: unknown): (string | null)[] {
+  if (typeof state !== "object" || state === null) return [];
+  const value = (state as Record<string, unknown>)[ROUTES];
+  if (!Array.isArray(value)) return [];
+  return value.map((v) => (typeof v === "string" ? v : null));
+}
+
+/** The window's history. Only the path is ours: the query (flags such as "?e2e") stays on every entry. */
 export function browserHistory(win: Window = window): HistoryPort {
+  const address = (path: string) => `${path}${win.location.search}`;
   return {
     get state() {
       return win.history.state;
     },
-    pushState: (state) => win.history.pushState(state, ""),
-    replaceState: (state) => win.history.replaceState(state, ""),
+    get path() {
+      return win.location.pathname;
+    },
+    pushState: (state, path) => win.history.pushState(state, "", address(path)),
+    replaceState: (state, path) => win.history.replaceState(state, "", address(path)),
     go: (delta) => win.history.go(delta),
     onPopState(listener) {
       const handler = (e: PopStateEvent) => listener(e.state);
@@ -39,23 +57,33 @@ export function browserHistory(win: Window = window): HistoryPort {
   };
 }
 
+interface MemoryEntry {
+  readonly state: unknown;
+  readonly path: string;
+}
+
 /**
  * An in-memory history that behaves like a browser tab: moves are delivered in a later task,
  * a push drops the entries ahead, and going before the first entry leaves the page (`left`).
  */
 export class MemoryHistory implements HistoryPort {
-  private entries: unknown[];
+  private entries: MemoryEntry[];
   private index = 0;
   private readonly listeners = new Set<(state: unknown) => void>();
   /** Times the page was left by going back past the first entry. */
   left = 0;
 
-  constructor(initialState: unknown = null) {
-    this.entries = [initialState];
+  /** `initialPath` is the address the tab was opened with (typed, or a reload). */
+  constructor(initialState: unknown = null, initialPath = "/") {
+    this.entries = [{ state: initialState, path: initialPath }];
   }
 
   get state(): unknown {
-    return this.entries[this.index];
+    return this.entries[this.index].state;
+  }
+
+  get path(): string {
+    return this.entries[this.index].path;
   }
 
   get length(): number {
@@ -68,16 +96,21 @@ export class MemoryHistory implements HistoryPort {
 
   /** Depths of all entries, for assertions. */
   get depths(): (number | undefined)[] {
-    return this.entries.map(navIndexOf);
+    return this.entries.map((e) => navIndexOf(e.state));
   }
 
-  pushState(state: unknown): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
+  /** Paths of all entries, for assertions. */
+  get paths(): string[] {
+    return this.entries.map((e) => e.path);
+  }
+
+  pushState(state: unknown, path: string = this.path): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state, path }];
     this.index = this.entries.length - 1;
   }
 
-  replaceState(state: unknown): void {
-    this.entries = this.entries.map((e, i) => (i === this.index ? state : e));
+  replaceState(state: unknown, path: string = this.path): void {
+    this.entries = this.entries.map((e, i) => (i === this.index ? { state, path } : e));
   }
 
   go(delta: number): void {
@@ -91,6 +124,11 @@ export class MemoryHistory implements HistoryPort {
 
   forward(): void {
     this.traverse(1);
+  }
+
+  /** Whether the browser's forward button has anywhere to go. */
+  get canGoForward(): boolean {
+    return this.index < this.entries.length - 1;
   }
 
   onPopState(listener: (state: unknown) => void): () => void {

@@ -366,7 +366,7 @@ describe("browser history", () => {
     expect(names(nav)).toEqual(["/"]);
   });
 
-  it("a reload over our own entries returns to the first route's entry", async () => {
+  it("a reload over entries that no longer hold the routes shown goes back to the sentinel and rewrites them", async () => {
     const history = new MemoryHistory(navState(0));
     history.pushState(navState(1));
     history.pushState(navState(2));
@@ -374,9 +374,16 @@ describe("browser history", () => {
     track(make(history)).attach();
     await settle();
     expect(history.position).toBe(1);
-    expect(history.length).toBe(4);
+    expect(history.depths).toEqual([0, 1]);
   });
 
+  it("forward onto an unnamed page it cannot rebuild is never left in the history", async () => {
+    const { history, nav } = attached();
+    nav.push(page("a"));
+    history.back();
+    await settle();
+    expect([names(nav), history.canGoForward]).toEqual([["/"], false]);
+  });
   it("several quick presses pop as many routes", async () => {
     const { history, nav } = attached();
     nav.push(page("a"));
@@ -402,4 +409,130 @@ describe("browser history", () => {
     await settle();
     expect(names(nav)).toEqual(["/", "a"]);
   });
+});
+
+describe("addresses", () => {
+  const routes = {
+    "/settings": () => "settings",
+    "/about": () => "about",
+    "/section": (args: unknown) => `section ${args}`,
+  };
+
+  function opened(path: string, initial: unknown = null) {
+    const history = new MemoryHistory(initial, path);
+    const nav = track(new Navigator({ home: () => "home", routes, history, transitionMs: 0 }));
+    nav.attach();
+    return { history, nav };
+  }
+
+  it.each([
+    ["/settings", ["/", "/settings"], ["/", "/", "/settings"]],
+    ["/about", ["/", "/about"], ["/", "/", "/about"]],
+    ["/nonsense", ["/"], ["/", "/"]],
+    ["/settings/", ["/"], ["/", "/"]],
+    ["/", ["/"], ["/", "/"]],
+  ])("a tab opened at %s shows %j with the entries %j", (path, shown, paths) => {
+    const { history, nav } = opened(path);
+    expect(names(nav)).toEqual(shown);
+    expect(history.paths).toEqual(paths);
+    expect(history.depths).toEqual(paths.map((_, i) => i));
+    expect(nav.getSnapshot().layers.at(-1)?.status).toBe("idle");
+  });
+
+  it("back from an opened address returns to the home, whose address is /", async () => {
+    const { history, nav } = opened("/settings");
+    history.back();
+    await settle();
+    expect([names(nav), history.path]).toEqual([["/"], "/"]);
+  });
+
+  it("the address names the route shown; pushed pages, dialogs and sheets keep the one below", async () => {
+    const { history, nav } = opened("/");
+    nav.pushNamed("/settings");
+    expect(history.path).toBe("/settings");
+    nav.push(page("unnamed"));
+    expect(history.path).toBe("/settings");
+    nav.pushNamed("/section", 7);
+    expect(history.path).toBe("/section");
+    nav.showDialog(() => "d");
+    nav.showModalBottomSheet(() => "s");
+    expect(history.path).toBe("/section");
+    nav.pushReplacementNamed("/about");
+    expect(history.paths).toEqual(["/", "/", "/settings", "/settings", "/section", "/section", "/about"]);
+    nav.popUntil(isFirst);
+    await settle();
+    expect(history.path).toBe("/");
+  });
+
+  it.each([
+    ["the back button", (h: MemoryHistory) => h.back()],
+    ["a pop", (_: MemoryHistory, nav: Navigator) => nav.pop()],
+  ])("forward after %s re-opens the named routes it closed", async (_, close) => {
+    const { history, nav } = opened("/settings");
+    nav.pushNamed("/about");
+    close(history, nav);
+    await settle();
+    expect(names(nav)).toEqual(["/", "/settings"]);
+    history.forward();
+    await settle();
+    expect([names(nav), history.path, history.position]).toEqual([["/", "/settings", "/about"], "/about", 3]);
+  });
+
+  it("forward after back over several named routes re-opens all of them", async () => {
+    const { history, nav } = opened("/");
+    nav.pushNamed("/settings");
+    nav.pushNamed("/about");
+    history.back();
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(["/"]);
+    history.forward();
+    history.forward();
+    await settle();
+    expect(names(nav)).toEqual(["/", "/settings", "/about"]);
+  });
+
+  it.each([
+    ["a dialog", (nav: Navigator) => nav.showDialog(() => "d")],
+    ["a sheet", (nav: Navigator) => nav.showModalBottomSheet(() => "s")],
+    ["an unnamed page", (nav: Navigator) => nav.push(page("a"))],
+    ["a named route with arguments", (nav: Navigator) => nav.pushNamed("/section", 1)],
+  ])("forward is dropped when back closed %s", async (_, open) => {
+    const { history, nav } = opened("/settings");
+    open(nav);
+    history.back();
+    await settle();
+    expect([names(nav), history.path, history.canGoForward]).toEqual([["/", "/settings"], "/settings", false]);
+    expect(history.depths).toEqual([0, 1, 2]);
+  });
+
+  it("forward onto routes pushed over a route since replaced is dropped", async () => {
+    const { history, nav } = opened("/");
+    nav.pushNamed("/settings");
+    nav.pushNamed("/about");
+    history.back();
+    await settle();
+    nav.pushReplacementNamed("/section");
+    await settle();
+    expect([history.paths, history.canGoForward]).toEqual([["/", "/", "/section"], false]);
+  });
+
+  it.each([
+    ["the same route", ["/", "/settings"], "/settings", ["/", "/settings"], 2],
+    ["a deeper stack", ["/", "/settings", "/about"], "/about", ["/", "/about"], 2],
+    ["a dialog on top", ["/", "/settings", null], "/settings", ["/", "/settings"], 2],
+  ])(
+    "a reload over %s shows the home with the address's route and drops what was above",
+    async (_, chain, path, shown, depth) => {
+      const history = new MemoryHistory(navState(0), "/");
+      chain.forEach((_, i) => history.pushState(navState(i + 1, chain.slice(0, i + 1)), i === 0 ? "/" : path));
+      const nav = track(new Navigator({ home: () => "home", routes, history, transitionMs: 0 }));
+      nav.attach();
+      await settle();
+      expect([names(nav), history.path, history.position, history.canGoForward]).toEqual([shown, path, depth, false]);
+      history.back();
+      await settle();
+      expect([names(nav), history.path]).toEqual([["/"], "/"]);
+    },
+  );
 });

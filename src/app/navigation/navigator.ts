@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { LogType, log } from "../../core/logging/log";
-import { type HistoryPort, navIndexOf, navState } from "./history";
+import { type HistoryPort, navIndexOf, navRoutesOf, navState } from "./history";
 import { dialogRoute, type ModalRouteOptions, pageRoute, sheetRoute } from "./routes";
 import { type SnackBarHandle, SnackBarMessenger, type SnackBarOptions } from "./snackBars";
 import type {
@@ -23,8 +23,24 @@ export interface NavigatorOptions {
   routes?: RouteTable;
   /** Null: the stack is not tied to any history (tests, embedded use). */
   history?: HistoryPort | null;
+  /**
+   * Named routes that need no argument, so their address alone opens them (typed, reloaded, or forward
+   * after back). Default: every route of the table.
+   */
+  addressable?: readonly string[];
   transitionMs?: number;
 }
+
+/** The home's name and the address of every route that has no address of its own. */
+const HOME = "/";
+
+/** What a history entry was written for: the stack entry's id (0: not known) and its rebuildable name. */
+interface Written {
+  readonly id: number;
+  readonly key: string | null;
+}
+
+const UNKNOWN: Written = { id: 0, key: null };
 
 interface Entry {
   readonly id: number;
@@ -47,6 +63,7 @@ export class Navigator {
   readonly messenger: SnackBarMessenger;
   private readonly routes: RouteTable;
   private readonly history: HistoryPort | null;
+  private readonly addressable: ReadonlySet<string>;
   private readonly transitionMs: number;
   private stack: Entry[] = [];
   private exiting: Entry[] = [];
@@ -59,6 +76,8 @@ export class Navigator {
   private historyIndex = 0;
   private pendingTarget: number | null = null;
   private pendingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** By depth, what each entry of the tab's history holds as far as we know, including entries ahead. */
+  private written: Written[] = [];
   private backChain: Promise<void> = Promise.resolve();
   /** While back is answered the tab is below the stack on purpose: entries are restored at the end. */
   private answeringBack = false;
@@ -67,13 +86,15 @@ export class Navigator {
   constructor(opts: NavigatorOptions) {
     this.routes = opts.routes ?? {};
     this.history = opts.history ?? null;
+    this.addressable = new Set((opts.addressable ?? Object.keys(this.routes)).filter((n) => n !== HOME));
     this.transitionMs = opts.transitionMs ?? TRANSITION_MS;
     this.messenger = new SnackBarMessenger();
     const home = opts.home;
     const route = isRoute(home)
       ? home
-      : pageRoute(typeof home === "function" ? (home as () => ReactNode) : () => home, { name: "/" });
+      : pageRoute(typeof home === "function" ? (home as () => ReactNode) : () => home, { name: HOME });
     this.stack = [this.newEntry(route, "idle", () => {})];
+    if (this.history) this.openAddress(this.history.path);
     this.rebuildSnapshot();
   }
 
@@ -96,13 +117,13 @@ export class Navigator {
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const build = this.routes[name];
-    if (!build) {
+    const route = this.namedRoute<T>(name, args);
+    if (!route) {
       const error = new Error(`No route named "${name}"`);
       log(error.message);
       return Promise.reject(error);
     }
-    return this.push(pageRoute<T>(() => build(args), { name, args }));
+    return this.push(route);
   }
 
   /** Replaces the top route; the replaced route's push resolves with `result`. */
@@ -115,9 +136,9 @@ export class Navigator {
   }
 
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const build = this.routes[name];
-    if (!build) return Promise.reject(new Error(`No route named "${name}"`));
-    return this.pushReplacement(pageRoute<T>(() => build(args), { name, args }));
+    const route = this.namedRoute<T>(name, args);
+    if (!route) return Promise.reject(new Error(`No route named "${name}"`));
+    return this.pushReplacement(route);
   }
 
   /** Pushes `route`, then removes the routes below it down to the first that satisfies `until`. */
@@ -224,12 +245,20 @@ export class Navigator {
     this.attached = true;
     const stop = h.onPopState((state) => this.onPopState(state));
     const index = navIndexOf(h.state);
+    this.written = [UNKNOWN];
     if (index === undefined) {
-      h.replaceState(navState(0));
+      h.replaceState(navState(0), HOME);
       this.historyIndex = 0;
     } else {
-      // A reload over our own entries: reuse them, going back to the one of the current depth.
+      // A reload over our own entries: those that still hold the routes now shown are kept, the rest rewritten.
       this.historyIndex = index;
+      const stored = navRoutesOf(h.state);
+      const keys = this.keys();
+      let same = true;
+      for (let i = 1; i <= index; i++) {
+        same = same && i <= keys.length && keys[i - 1] !== null && stored[i - 1] === keys[i - 1];
+        this.written.push(same ? { id: this.stack[i - 1].id, key: keys[i - 1] } : UNKNOWN);
+      }
     }
     this.pendingTarget = null;
     this.syncHistory();
@@ -256,11 +285,19 @@ export class Navigator {
     const ours = this.pendingTarget === index;
     this.clearPending();
     this.historyIndex = index;
-    if (ours || index >= this.stack.length) {
+    while (this.written.length <= index) this.written.push(UNKNOWN);
+    if (ours || index === this.stack.length) {
       this.syncHistory();
       return;
     }
-    this.backChain = this.backChain.then(() => this.answerBack()).catch((e) => log(`Navigator back failed: ${e}`));
+    this.backChain = this.backChain.then(() => this.answerMove()).catch((e) => log(`Navigator back failed: ${e}`));
+  }
+
+  /** Answers a move of the user's, once the one before has been answered. */
+  private async answerMove(): Promise<void> {
+    if (this.pendingTarget !== null) return;
+    if (this.historyIndex < this.stack.length) await this.answerBack();
+    else if (this.historyIndex > this.stack.length) this.answerForward();
   }
 
   /** The tab went back below the top route: pop while the guards allow, else restore the entries. */
@@ -292,6 +329,34 @@ export class Navigator {
     }
   }
 
+  /**
+   * The tab went forward above the top route: the routes of those entries come back when each can be
+   * built from its name over the stack they were pushed on; else the entries are dropped.
+   */
+  private answerForward(): void {
+    const h = this.history;
+    const depth = this.stack.length;
+    const index = this.historyIndex;
+    if (!h) return;
+    const stored = navIndexOf(h.state) === index ? navRoutesOf(h.state) : [];
+    const onStack = this.keys().every((k, i) => this.written[i + 1]?.id === this.stack[i].id && stored[i] === k);
+    const above = stored.slice(depth, index);
+    if (onStack && above.length === index - depth && above.every((k) => k !== null && this.canRebuild(k))) {
+      above.forEach((name, i) => {
+        const { entry } = this.add(this.namedRoute(name as string, undefined) as Route);
+        this.written[depth + 1 + i] = { id: entry.id, key: name };
+      });
+      this.changed();
+      return;
+    }
+    for (let i = depth + 1; i < this.written.length; i++) this.written[i] = UNKNOWN;
+    this.syncHistory();
+  }
+
+  /**
+   * Brings the tab's history in line with the stack: one entry per route above the sentinel, each with
+   * its route's address. Entries ahead (forward) stay only while all their routes can be rebuilt.
+   */
   private syncHistory(): void {
     const h = this.history;
     if (!h || !this.attached || this.answeringBack || this.pendingTarget !== null) return;
@@ -301,20 +366,79 @@ export class Navigator {
       if (this.historyIndex === 0 && this.stack.length === 1) return;
     }
     const depth = this.stack.length;
-    if (this.historyIndex > depth) {
-      this.pendingTarget = depth;
+    let held = 0;
+    while (held < depth && this.written[held + 1]?.id === this.stack[held].id) held++;
+    const at = this.historyIndex;
+    if (held === at - 1 && at <= depth && this.written.length === at + 1) {
+      // Only the entry the tab is on is out of date (a replaced route) and nothing lies ahead: rewrite it.
+      this.writeEntry(at, "replace");
+      held++;
+    }
+    const aheadComesBack = this.written.slice(depth + 1).every((w) => w.key !== null);
+    // Entries ahead are dropped by going below them and pushing again.
+    const land = held < depth ? held : aheadComesBack ? depth : depth - 1;
+    if (at > land) {
+      this.pendingTarget = land;
       this.pendingTimer = setTimeout(() => {
         this.pendingTarget = null;
         this.historyIndex = navIndexOf(h.state) ?? this.historyIndex;
         this.syncHistory();
       }, PENDING_MOVE_MS);
-      h.go(depth - this.historyIndex);
+      h.go(land - at);
       return;
     }
     while (this.historyIndex < depth) {
       this.historyIndex++;
-      h.pushState(navState(this.historyIndex));
+      this.writeEntry(this.historyIndex, "push");
     }
+  }
+
+  private writeEntry(index: number, how: "push" | "replace"): void {
+    const h = this.history;
+    if (!h) return;
+    const keys = this.keys(index);
+    const state = navState(index, keys);
+    const written: Written = { id: this.stack[index - 1].id, key: keys[index - 1] };
+    if (how === "push") {
+      h.pushState(state, this.addressAt(index));
+      this.written = [...this.written.slice(0, index), written];
+    } else {
+      h.replaceState(state, this.addressAt(index));
+      this.written = this.written.map((w, i) => (i === index ? written : w));
+    }
+  }
+
+  /** The name each route from the root up can be rebuilt from, or null where it cannot. */
+  private keys(upTo = this.stack.length): (string | null)[] {
+    return this.stack.slice(0, upTo).map(({ route }) => {
+      if (route.kind !== "page" || route.args !== undefined || route.name === undefined) return null;
+      return route.name === HOME || this.canRebuild(route.name) ? route.name : null;
+    });
+  }
+
+  private canRebuild(name: string): boolean {
+    return this.addressable.has(name) && Object.hasOwn(this.routes, name);
+  }
+
+  /** A named route's own address; pushed pages, dialogs and sheets show the address of the route below. */
+  private addressAt(depth: number): string {
+    for (let i = depth - 1; i >= 0; i--) {
+      const name = this.stack[i].route.name;
+      if (name !== undefined && (name === HOME || Object.hasOwn(this.routes, name))) return name;
+    }
+    return HOME;
+  }
+
+  /** The address the tab was opened with: a route it names is opened above the home, already in place. */
+  private openAddress(path: string): void {
+    if (!this.canRebuild(path)) return;
+    const { entry } = this.add(this.namedRoute(path, undefined) as Route);
+    entry.status = "idle";
+  }
+
+  private namedRoute<T>(name: string, args: unknown): Route<T> | undefined {
+    const build = Object.hasOwn(this.routes, name) ? this.routes[name] : undefined;
+    return build ? pageRoute<T>(() => build(args), { name, args }) : undefined;
   }
 
   private clearPending(): void {
@@ -362,7 +486,7 @@ export class Navigator {
     return { id: this.nextId++, route, status, resolve, guards: [] };
   }
 
-  private add<T>(route: Route<T>): { done: Promise<T | undefined> } {
+  private add<T>(route: Route<T>): { done: Promise<T | undefined>; entry: Entry } {
     let resolve!: (v: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (v: unknown) => void;
@@ -374,7 +498,7 @@ export class Navigator {
       entry.status = "idle";
       this.emit();
     });
-    return { done };
+    return { done, entry };
   }
 
   private drop(entry: Entry, value: unknown, status: "exiting" | "replaced"): void {
