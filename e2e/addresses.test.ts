@@ -4,9 +4,7 @@ import { StartPage } from "./pages/StartPage";
 
 const LOADED = { timeout: 20_000 };
 
-test("a typed /settings opens the settings above the start screen, and back returns to the start", async ({
-  page,
-}) => {
+test("a typed /settings opens the settings above the start screen, and back returns to the start", async ({ page }) => {
   const settings = await new SettingsPage(page).open();
   await expect(settings.root).toBeVisible(LOADED);
   await expect(page).toHaveURL(/\/settings$/);

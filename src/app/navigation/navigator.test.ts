@@ -525,7 +525,7 @@ describe("addresses", () => {
     "a reload over %s shows the home with the address's route and drops what was above",
     async (_, chain, path, shown, depth) => {
       const history = new MemoryHistory(navState(0), "/");
-      chain.forEach((_, i) => history.pushState(navState(i + 1, chain.slice(0, i + 1)), i === 0 ? "/" : path));
+      for (let i = 0; i < chain.length; i++) history.pushState(navState(i + 1, chain.slice(0, i + 1)), i ? path : "/");
       const nav = track(new Navigator({ home: () => "home", routes, history, transitionMs: 0 }));
       nav.attach();
       await settle();
