@@ -1,51 +1,48 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { ACTIVE_SEMESTERS_DOCUMENT } from "../server/demoDates";
+import { loadSeed } from "../server/seed";
 import { localDate } from "../src/core/dates/dateExtension";
 import { ActiveSemesterData, semesterContaining } from "../src/core/state/semester";
 import { decodeStoreValues } from "../src/platform/documents/timestamp";
 import { TreeCategory } from "../src/vorn/model/treeCategory";
 import { SectionState } from "../src/vorn/sectionState";
-import { activeSemestersFor } from "./seed-app-state";
+import { describeSemesters, parseDay } from "./seed-app-state";
 
 const readJson = (path: string): unknown => JSON.parse(readFileSync(path, "utf8"));
-const asDocument = (value: unknown) => ActiveSemesterData.fromMap(decodeStoreValues(value));
+const semestersOn = (seed: string, today: Date) =>
+  ActiveSemesterData.fromMap(decodeStoreValues(loadSeed(seed, today).documents.get(ACTIVE_SEMESTERS_DOCUMENT)))
+    .semesters;
 
-describe("generated active semesters", () => {
-  it.each([
-    ["2026-12-21", 2026, 12, 21, "1", 2026],
-    ["2027-03-10", 2027, 3, 10, "4", 2026],
-    ["2027-09-30", 2027, 9, 30, "4", 2026],
-    ["2027-10-01", 2027, 10, 1, "1", 2027],
-    ["2025-01-15", 2025, 1, 15, "1", 2024],
-  ])("on %s a semester contains today", (_, y, m, d, code, startYear) => {
-    const today = localDate(y, m, d);
-    const data = asDocument(activeSemestersFor(today));
-    const s = semesterContaining(data.semesters, today);
-    expect([s.semesterCode.semesterCode, s.startYear]).toEqual([code, startYear]);
+describe("the demo seed's active semesters", () => {
+  it.each([localDate(2026, 12, 21, 10), localDate(2027, 7, 1, 10), localDate(2031, 3, 3, 10)])(
+    "on %s the semester containing today is the one the demo plans are filed under",
+    (today) => {
+      expect(semesterContaining(semestersOn("fixtures/demo", today), today).semesterCode.semesterCode).toBe("1");
+    },
+  );
+
+  it("the preview prints the semesters the backend serves on a day", () => {
+    expect(describeSemesters("fixtures/demo", parseDay("2027-06-16"))).toEqual([
+      "4 2025: 2026-12-28 .. 2027-05-16",
+      "1 2026: 2027-05-17 .. 2027-10-03",
+      "4 2026: 2027-10-04 .. 2028-02-20",
+    ]);
   });
+});
 
-  it("always holds the winter semester 2024/25 once", () => {
-    for (const today of [localDate(2026, 12, 21), localDate(2024, 11, 1)]) {
-      const data = asDocument(activeSemestersFor(today));
-      const winter2024 = data.semesters.filter((s) => s.startYear === 2024 && s.semesterCode.semesterCode === "1");
-      expect(winter2024).toHaveLength(1);
-      expect(semesterContaining(data.semesters, localDate(2024, 12, 30))).toBe(winter2024[0]);
-    }
+describe("the test seed's active semesters", () => {
+  it("are its own fixed ones, whatever the day", () => {
+    const file = readJson(join("fixtures/test/documents/keldo/active_semesters.json"));
+    expect(loadSeed("fixtures/test", localDate(2030, 1, 1)).documents.get(ACTIVE_SEMESTERS_DOCUMENT)).toEqual(file);
+    expect(semesterContaining(semestersOn("fixtures/test", new Date()), localDate(2024, 12, 30)).startYear).toBe(2024);
   });
 });
 
 describe.each(["fixtures/demo", "fixtures/test"])("the %s seed", (seed) => {
-  const documents = join(seed, "documents", "keldo");
-
-  it("has active semesters the app reads", () => {
-    const data = asDocument(readJson(join(documents, "active_semesters.json")));
-    expect(data.semesters.length).toBeGreaterThan(0);
-    expect(semesterContaining(data.semesters, localDate(2024, 12, 30)).startYear).toBe(2024);
-  });
-
   it("has a category tree the app reads, with the plans the department pages link to", () => {
-    const folder = join(documents, "data", "category_cache");
+    const folder = join(seed, "documents", "keldo", "data", "category_cache");
     const roots = readdirSync(folder)
       .sort()
       .map((file) => TreeCategory.fromRootJson(readJson(join(folder, file)), file.replace(/\.json$/, "")));

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { loadSeed } from "../server/seed";
 import { CoursesSnapshot } from "../src/vorn/database/coursesSnapshot";
 import type { Course } from "../src/vorn/model/course";
 import { SEEDED_PLANS, SEEDED_SEMESTER, scrapedCourses } from "./seed-plans";
@@ -8,8 +9,11 @@ import { SEEDED_PLANS, SEEDED_SEMESTER, scrapedCourses } from "./seed-plans";
 const root = resolve(import.meta.dirname, "..");
 const MINUTE = 60_000;
 
-function seeded(seed: string) {
-  const tree = JSON.parse(readFileSync(join(root, "fixtures", seed, "realtime", "plans.json"), "utf8"));
+/** The seed's pages and the plan copies the backend serves at `now`. */
+function seeded(seed: string, now: number) {
+  const tree = loadSeed(join(root, "fixtures", seed), new Date(now)).realtime.get("plans") as {
+    plan: Record<string, Record<string, unknown>>;
+  };
   return SEEDED_PLANS.map((p) => {
     const page = new Uint8Array(
       readFileSync(join(root, "fixtures", seed, "site", `${p.type}_${p.id}_${SEEDED_SEMESTER}.html`)),
@@ -24,10 +28,10 @@ const agree = (a: readonly Course[], b: readonly Course[]) =>
   a.length === b.length && a.every((x) => b.some((y) => x.compare(y)));
 
 describe.each([
-  ["demo", Date.now()],
+  ["demo", Date.UTC(2031, 5, 1)],
   ["test", Date.UTC(2025, 0, 15)],
 ])("the %s seed", (seed, now) => {
-  const plans = seeded(seed);
+  const plans = seeded(seed, now);
 
   it("holds a group, a lecturer and a room plan whose pages and cloud copies agree", () => {
     const agreeing = plans.filter((p) => agree(p.copy.courses, p.web) && agree(p.web, p.copy.courses));

@@ -10,7 +10,6 @@ import { parsePage, scrapPage, serializeDocument } from "../src/vorn/scraper";
 import { encodeLatin2 } from "../src/vorn/scraper/testing/latin2";
 
 const root = resolve(import.meta.dirname, "..");
-const HOUR = 3_600_000;
 
 /** A course on the page grid: day 1-5, start and end as "HH:MM" on quarter hours, full width or a half. */
 export interface PageCourse {
@@ -274,12 +273,15 @@ function writeSeed(seed: string, years: string, lastUpdated: number): void {
   );
 }
 
-/** Older than the 61 minutes after which the app checks a cloud copy. */
-const DEMO_AGE = 24 * HOUR;
+/**
+ * The demo's copies are dated by the backend when it loads the demo (server/demoDates.ts), so this stands
+ * in the file only to keep it the same on every run.
+ */
+const DEMO_LAST_UPDATED = Date.UTC(2026, 0, 1);
 /** The test seed's copies date from before its fixed clock (15 January 2025). */
 const TEST_LAST_UPDATED = Date.UTC(2025, 0, 1);
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  writeSeed("demo", "2026/2027", Date.now() - DEMO_AGE);
+  writeSeed("demo", "2026/2027", DEMO_LAST_UPDATED);
   writeSeed("test", "2024/2025", TEST_LAST_UPDATED);
 }

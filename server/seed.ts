@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join, relative } from "node:path";
+import { applyDemoDates, readDemoDates } from "./demoDates";
 
 /** What a seed directory holds, read once at start and again on reset. */
 export interface Seed {
@@ -28,7 +29,8 @@ function walk(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-export function loadSeed(dir: string): Seed {
+/** `now` dates a demo seed's generated parts (see demoDates.ts); other seeds keep their fixed dates. */
+export function loadSeed(dir: string, now: Date = new Date()): Seed {
   if (!existsSync(dir) || !statSync(dir).isDirectory()) throw new Error(`seed directory ${dir} does not exist`);
   const realtime = new Map<string, unknown>();
   const rtDir = join(dir, "realtime");
@@ -47,5 +49,7 @@ export function loadSeed(dir: string): Seed {
       throw new Error(`seed document ${f} is not a map`);
     documents.set(path, data as Record<string, unknown>);
   }
+  const dates = readDemoDates(dir);
+  if (dates) applyDemoDates({ realtime, documents }, dates, now);
   return { dir, realtime, documents };
 }

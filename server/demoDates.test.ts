@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { localDate } from "../src/core/dates/dateExtension";
+import { ActiveSemesterData, semesterContaining } from "../src/core/state/semester";
+import { decodeStoreValues } from "../src/platform/documents/timestamp";
+import {
+  ACTIVE_SEMESTERS_DOCUMENT,
+  activeSemestersAround,
+  applyDemoDates,
+  planSemesterCodes,
+  startOfUniversityDay,
+  universityDay,
+} from "./demoDates";
+
+const read = (doc: unknown) => ActiveSemesterData.fromMap(decodeStoreValues(doc));
+const HOUR = 3_600_000;
+
+describe("the demo's active semesters", () => {
+  it.each([
+    ["a winter day", localDate(2026, 12, 21, 9)],
+    ["a summer day", localDate(2027, 6, 15, 18)],
+    ["the last minute of a day", localDate(2027, 3, 28, 23, 59)],
+    ["a day on which the clocks go back", localDate(2026, 10, 25, 12)],
+    ["New Year's Eve of a leap year", localDate(2028, 12, 31, 0, 30)],
+  ])("on %s the semester containing today carries the plans' code and starts on a Monday", (_, today) => {
+    for (const code of ["1", "4"]) {
+      const data = read(activeSemestersAround(today, code));
+      const current = semesterContaining(data.semesters, today);
+      expect(current.semesterCode.semesterCode).toBe(code);
+      expect(current.start.getDay()).toBe(1);
+      expect([current.start.getHours(), current.start.getMinutes()]).toEqual([0, 0]);
+      expect(data.serverTimestamp).toEqual(today);
+    }
+  });
+
+  it("lays the semesters end to end with distinct code and year, today's in the middle", () => {
+    const today = localDate(2027, 3, 10, 12);
+    const data = read(activeSemestersAround(today, "1"));
+    expect(data.semesters.map((s) => `${s.semesterCode.semesterCode} ${s.startYear}`)).toEqual([
+      "4 2025",
+      "1 2026",
+      "4 2026",
+    ]);
+    for (const [a, b] of [
+      [data.semesters[0], data.semesters[1]],
+      [data.semesters[1], data.semesters[2]],
+    ]) {
+      const dayAfter = new Date(a.end);
+      dayAfter.setDate(dayAfter.getDate() + 1);
+      expect(dayAfter).toEqual(b.start);
+    }
+    expect(data.semesters[1].contains(today)).toBe(true);
+  });
+
+  it.each([
+    ["winter time", Date.UTC(2027, 0, 10, 23, 30), Date.UTC(2027, 0, 10, 23)],
+    ["summer time", Date.UTC(2027, 6, 10, 22, 30), Date.UTC(2027, 6, 10, 22)],
+  ])("a day is the university's calendar day (%s), whatever the server's zone", (_, moment, midnight) => {
+    expect(startOfUniversityDay(universityDay(new Date(moment)))).toBe(midnight);
+  });
+});
+
+describe("dating a demo seed", () => {
+  const plans = {
+    plan: {
+      "0_1": { wd1: { last_updated: 5, courses: [] } },
+      "0_2": { wd1: { last_updated: 5, courses: [] }, wd4: { last_updated: 5, courses: [] } },
+    },
+    other: { kept: true },
+  };
+
+  it("files the semester containing today under the code most plans use", () => {
+    expect(planSemesterCodes(plans)).toEqual(["1", "4"]);
+    expect(planSemesterCodes(undefined)).toEqual([]);
+  });
+
+  it("dates every plan copy and adds the semesters, leaving the rest as it is", () => {
+    const now = localDate(2027, 2, 1, 8);
+    const seed = { realtime: new Map<string, unknown>([["plans", plans]]), documents: new Map() };
+    applyDemoDates(seed, { planCopyAgeHours: 24 }, now);
+    const dated = seed.realtime.get("plans") as typeof plans;
+    const day = now.getTime() - 24 * HOUR;
+    expect(dated.plan["0_2"]).toEqual({
+      wd1: { last_updated: day, courses: [] },
+      wd4: { last_updated: day, courses: [] },
+    });
+    expect(dated.other).toEqual({ kept: true });
+    const semesters = read(seed.documents.get(ACTIVE_SEMESTERS_DOCUMENT)).semesters;
+    expect(semesterContaining(semesters, now).semesterCode.semesterCode).toBe("1");
+  });
+});
