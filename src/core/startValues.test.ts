@@ -21,7 +21,7 @@ describe("start values without their overrides", () => {
     expect(() => createContainer().read(p as typeof appProvider)).toThrow(message);
   });
 
-  it("the messages are the documented ones", () => {
+  it("keeps each start value's message word for word, misspellings included", () => {
     expect(APP_PROVIDER_MESSAGE).toBe("this provider will be overrided at the start of the app");
     expect(DEVICE_PROVIDER_MESSAGE).toBe("provider will be ovveriden at program start");
   });

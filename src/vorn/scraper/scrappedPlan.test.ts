@@ -16,7 +16,7 @@ describe("the fixture page", () => {
     expect(fixture.processedHtml.years).toEqual({ from: "2024", to: "2025" });
   });
 
-  it("keeps the documented key order of processedHtml", () => {
+  it("orders processedHtml's keys title, years, the three position maps, legend, courses", () => {
     expect(Object.keys(fixture.processedHtml)).toEqual([
       "title",
       "years",
