@@ -410,6 +410,33 @@ describe("planStateProvider", () => {
     expect(JSON.parse(h.boxes.planSettingsCacheBox.get("1234")!)).toEqual({ course_1: true, course_2: false });
     expect(h.state().isCourseVisible(fixtureCourses[0]!)).toBe(true);
   });
+
+  it.each([
+    ["settles when it is written", undefined],
+    ["rejects when its write fails", new DOMException("disk full", "QuotaExceededError")],
+  ])("a visibility change shows at once and %s", async (_, failure) => {
+    const h = await started();
+    let finish!: () => void;
+    const write = new Promise<void>((resolve, reject) => {
+      finish = () => (failure ? reject(failure) : resolve());
+    });
+    const put = vi.spyOn(h.boxes.planSettingsCacheBox, "put").mockReturnValueOnce(write);
+    let outcome = "pending";
+    const change = h.container
+      .read(planStateProvider.notifier)
+      .setCourseVisibility("course_1", false)
+      .then(
+        () => (outcome = "written"),
+        (e: unknown) => (outcome = `failed: ${(e as Error).name}`),
+      );
+    expect(h.state().isCourseVisible(fixtureCourses[0]!)).toBe(false);
+    expect(put).toHaveBeenCalledWith("1234", '{"course_1":false}');
+    await Promise.resolve();
+    expect(outcome).toBe("pending");
+    finish();
+    await change;
+    expect(outcome).toBe(failure ? "failed: QuotaExceededError" : "written");
+  });
 });
 
 describe("VornPlanState", () => {
