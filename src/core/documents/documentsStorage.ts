@@ -23,6 +23,9 @@ function readNode(map: Readonly<Record<string, unknown>>, name: string): Documen
   return { title, path, timestamp };
 }
 
+/** A cache write that failed withholds nothing: the box reports it, and the next open checks again. */
+const notStored = (error: unknown) => log(`a document was not stored: ${String(error)}`, LogType.database);
+
 /** Documents announced under "doc/" of the organisation database, cached in "local_storage". */
 export class DocumentsStorage {
   constructor(
@@ -45,13 +48,13 @@ export class DocumentsStorage {
       // Within its window a copy is served without looking at the version.
       if (!stored.isStale()) return cached;
       if (cached.timestamp.getTime() === node.timestamp) {
-        await stored.markChecked();
+        await stored.markChecked().catch(notStored);
         return cached;
       }
     }
     const text = await FirebaseExtension.readTextFileFromStorage(this._files, node.path);
     const document = new RemoteDocument(node.title, text, new Date(node.timestamp));
-    await stored.store(document);
+    await stored.store(document).catch(notStored);
     return document;
   }
 
