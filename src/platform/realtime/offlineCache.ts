@@ -41,7 +41,9 @@ class CacheDb extends Dexie {
       .upgrade(async (tx) => {
         const table = tx.table<FirstVersionRow, string>("entries");
         const rows = await table.toArray();
-        rows.sort((a, b) => (a.savedAt ?? 0) - (b.savedAt ?? 0));
+        const savedAt = (row: FirstVersionRow) =>
+          typeof row.savedAt === "number" && Number.isFinite(row.savedAt) ? row.savedAt : 0;
+        rows.sort((a, b) => savedAt(a) - savedAt(b));
         await table.bulkPut(rows.map((row, i): Row => ({ id: row.id, data: row.data, seq: i + 1 })));
       });
   }
