@@ -67,8 +67,13 @@ describe("realtime hub", () => {
     await s.put(3, []);
     await set("a", 10);
     await set("b", 20);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(s.messages).toEqual([{ id: "1", data: { value: 1 } }]);
+    // A read added afterwards comes down the same stream behind anything the two writes caused.
+    await s.put(4, [{ id: "7", path: "b" }]);
+    await until(() => s.messages.some((m) => m.id === "7"));
+    expect(s.messages).toEqual([
+      { id: "1", data: { value: 1 } },
+      { id: "7", data: { value: 20 } },
+    ]);
     es.close();
   });
 

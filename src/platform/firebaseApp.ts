@@ -4,6 +4,7 @@ import { firebaseAnalytics } from "./analytics/firebase";
 import { firebaseAuth } from "./auth/firebase";
 import type { CloudApp } from "./cloud";
 import { firebaseCrash } from "./crash/firebase";
+import { crashWriteFailureReporter } from "./crash/writeFailure";
 import { firebaseDocuments } from "./documents/firebase";
 import { firebaseFiles } from "./files/firebase";
 import { firebaseMessaging } from "./messaging/firebase";
@@ -13,15 +14,20 @@ import { firebaseRealtime } from "./realtime/firebase";
 export function createFirebaseCloud(config: AppConfig, options: FirebaseOptions): CloudApp {
   const { vapidKey, ...appOptions } = options;
   const app = initializeApp(appOptions);
+  const crash = firebaseCrash(config.crashCollector);
   return {
     kind: "firebase",
     config,
     auth: firebaseAuth(app),
-    realtime: firebaseRealtime(app, (name) => databaseAddress(config, name)),
+    realtime: firebaseRealtime(
+      app,
+      (name) => databaseAddress(config, name),
+      crashWriteFailureReporter(crash, "offline cache"),
+    ),
     documents: firebaseDocuments(app),
     files: firebaseFiles(app),
     messaging: firebaseMessaging(app, vapidKey),
     analytics: firebaseAnalytics(app),
-    crash: firebaseCrash(config.crashCollector),
+    crash,
   };
 }

@@ -3,6 +3,7 @@ import { localAnalytics } from "./analytics/local";
 import { localAuth } from "./auth/local";
 import type { CloudApp } from "./cloud";
 import { localCrash } from "./crash/local";
+import { crashWriteFailureReporter } from "./crash/writeFailure";
 import { localDocuments } from "./documents/local";
 import { localFiles } from "./files/local";
 import { localMessaging } from "./messaging/local";
@@ -11,15 +12,20 @@ import { localRealtime } from "./realtime/local";
 /** Every port on the local backend. */
 export function createLocalCloud(config: AppConfig): CloudApp {
   const base = config.localBackend;
+  const crash = localCrash(base);
   return {
     kind: "local",
     config,
     auth: localAuth(base),
-    realtime: localRealtime(base, (name) => databaseAddress(config, name)),
+    realtime: localRealtime(
+      base,
+      (name) => databaseAddress(config, name),
+      crashWriteFailureReporter(crash, "offline cache"),
+    ),
     documents: localDocuments(base),
     files: localFiles(base),
     messaging: localMessaging(base),
     analytics: localAnalytics(base),
-    crash: localCrash(base),
+    crash,
   };
 }

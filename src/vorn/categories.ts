@@ -1,5 +1,5 @@
 import { boxesProvider } from "../core/boxes";
-import { Freshness, formatElapsed, isOlderThan, readCheckTime } from "../core/freshness";
+import { CheckedCopy, formatElapsed, freshOrDownload } from "../core/freshness";
 import { log } from "../core/logging/log";
 import { futureProvider, provider } from "../core/providers";
 import { appProvider } from "../core/startValues";
@@ -15,62 +15,67 @@ export const CATEGORY_COLLECTION = "/keldo/data/category_cache";
 export const CATEGORY_CACHE_KEY = "category_cache";
 export const CATEGORY_CHECKED_KEY = "last_checked";
 
+function readTree(text: string): TreeCategory[] {
+  const map: unknown = JSON.parse(text);
+  if (!isJsonMap(map)) throw new TypeError("expected a map");
+  return asList(map.list, "list").map((m) => TreeCategory.fromMap(m));
+}
+
 /** The department tree: the "categories" box's copy while it is fresh, else the backend's documents. */
 export class CategoriesProvider {
+  private readonly _stored: CheckedCopy<TreeCategory[]>;
+
   constructor(
     private readonly _documents: DocumentsPort,
-    private readonly _box: Box,
-    private readonly _now: () => Date = () => new Date(),
-  ) {}
+    box: Box,
+    now: () => Date = () => new Date(),
+  ) {
+    this._stored = new CheckedCopy({
+      box,
+      copyKey: CATEGORY_CACHE_KEY,
+      checkedKey: CATEGORY_CHECKED_KEY,
+      freshness: "categories",
+      read: readTree,
+      write: (roots) => JSON.stringify({ list: roots.map((r) => r.toMap()) }),
+      now,
+      // A corrupt entry must not give an empty tree at every start: it is replaced by a download.
+      onUnreadable: (error) => console.log(`failed to read cached categories ${textForm(error)}`),
+    });
+  }
 
   /** Never fails: a failed download gives the cached tree, even a stale one, or an empty one. */
-  async getCategories(): Promise<TreeCategory[]> {
-    const cached = this.readCache();
-    if (cached.length > 0 && !this.shouldUpdateCategories()) return cached;
-    try {
-      return await this.loadFromServer();
-    } catch (error) {
-      console.log(`failed to load categories ${textForm(error)}`);
-      return cached;
-    }
+  getCategories(): Promise<TreeCategory[]> {
+    return freshOrDownload(this._stored, () => this._download(), {
+      // An empty tree is no copy: it is downloaded whatever the check time says.
+      usable: (roots) => roots.length > 0,
+      isStale: () => this.shouldUpdateCategories(),
+      fallback: [],
+      onDownloadFailed: (error) => console.log(`failed to load categories ${textForm(error)}`),
+    });
   }
 
   /** The cached roots; empty when there are none or the entry cannot be read. */
   readCache(): TreeCategory[] {
-    const text = this._box.get(CATEGORY_CACHE_KEY);
-    if (text === undefined) return [];
-    try {
-      const map: unknown = JSON.parse(text);
-      if (!isJsonMap(map)) throw new TypeError("expected a map");
-      return asList(map.list, "list").map((m) => TreeCategory.fromMap(m));
-    } catch (error) {
-      // A corrupt entry must not give an empty tree at every start: it is replaced by a download.
-      console.log(`failed to read cached categories ${textForm(error)}`);
-      return [];
-    }
+    return this._stored.copy ?? [];
   }
 
   /** Stale when the last download lies more than 12 hours back, or is unknown. */
   shouldUpdateCategories(): boolean {
-    const checked = readCheckTime(this._box.get(CATEGORY_CHECKED_KEY));
-    const now = this._now().getTime();
-    const stale = checked === undefined || isOlderThan(checked, now, Freshness.categories);
+    const checked = this._stored.checkedMs;
+    const now = this._stored.nowMs();
+    const stale = this._stored.isStale(now);
     const elapsed = checked === undefined ? "never" : formatElapsed(now - checked);
     log(`category last checked: ${elapsed} ago ${stale ? ":UPDATE!" : ""}`);
     return stale;
   }
 
-  /** Downloads every root; stores the tree, then the check time, so a stop between the two leaves it stale. */
-  async loadFromServer(): Promise<TreeCategory[]> {
+  private async _download(): Promise<TreeCategory[]> {
     const documents = await this._documents.getCollection(CATEGORY_COLLECTION);
-    const roots = documents.map((doc) => {
+    return documents.map((doc) => {
       const data = doc.exists() ? doc.data() : undefined;
       if (data === undefined) throw new Error(`category document ${doc.id} has no data`);
       return TreeCategory.fromRootJson(data, doc.id);
     });
-    await this._box.put(CATEGORY_CACHE_KEY, JSON.stringify({ list: roots.map((r) => r.toMap()) }));
-    await this._box.put(CATEGORY_CHECKED_KEY, String(this._now().getTime()));
-    return roots;
   }
 }
 

@@ -15,7 +15,7 @@ import { freshnessFailureHandlerProvider, planStateProvider } from "./planState"
 import { webScraperProvider } from "./scraper/provider";
 import { WebScraper } from "./scraper/webScraper";
 import { type SectionNotifier, SectionState, sectionProvider } from "./sectionState";
-import { settle, TestSection, TestWeek, winter2024 } from "./testing/planStateHarness";
+import { TestSection, TestWeek, winter2024 } from "./testing/planStateHarness";
 
 const seedDir = resolve(import.meta.dirname, "../../fixtures/test");
 
@@ -45,9 +45,25 @@ interface Recorded {
   body?: string;
 }
 
+/** The app's requests to the backend: how many are open, and the addresses of those answered. */
+function countedFetch() {
+  const counted = { open: 0, answered: [] as string[], fetch: undefined as unknown as typeof fetch };
+  counted.fetch = async (input, init) => {
+    counted.open++;
+    try {
+      return await fetch(input, init);
+    } finally {
+      counted.open--;
+      counted.answered.push(String(input));
+    }
+  };
+  return counted;
+}
+
 describe("the test seed's plans against the local backend", () => {
   it("load the cloud copy, scrape each page once and report only the differing plan as outdated", async () => {
     const failures: unknown[] = [];
+    const requests = countedFetch();
     for (const leaf of leaves) {
       const category = TreeCategory.fromMap({ ...leaf, index: 0, subItems: [] });
       const { cloud } = testCloud();
@@ -66,8 +82,8 @@ describe("the test seed's plans against the local backend", () => {
           sectionProvider.overrideWith(
             () => new TestSection(new SectionState([category], category.category)) as unknown as SectionNotifier,
           ),
-          vornApiProvider.overrideWithValue(new FirebaseVORNApi(backend.base)),
-          webScraperProvider.overrideWithValue(new WebScraper(backend.base)),
+          vornApiProvider.overrideWithValue(new FirebaseVORNApi(backend.base, requests.fetch)),
+          webScraperProvider.overrideWithValue(new WebScraper(backend.base, { fetch: requests.fetch })),
           freshnessFailureHandlerProvider.overrideWithValue((e: unknown) => {
             failures.push(e);
           }),
@@ -82,23 +98,29 @@ describe("the test seed's plans against the local backend", () => {
         },
         { timeout: 5000 },
       );
-      await settle();
+      // The check is reported last; an outdated report would start as soon as its answer came.
+      await vi.waitFor(
+        () => {
+          const checked = requests.answered.some((u) => u.includes("/api/checked") && u.includes(`id=${leaf.id}&`));
+          expect(checked && requests.open === 0).toBe(true);
+        },
+        { timeout: 5000 },
+      );
       expect(container.read(planStateProvider).database.courses.length).toBeGreaterThan(0);
       container.dispose();
     }
-    await settle();
     expect(failures).toEqual([]);
 
-    const requests = (await (await fetch(`${backend.base}/__admin/requests`)).json()) as Recorded[];
+    const recorded = (await (await fetch(`${backend.base}/__admin/requests`)).json()) as Recorded[];
     const key = (r: Recorded) => `${r.query.type}_${r.query.id}`;
     for (const leaf of leaves) {
-      const mine = requests.filter((r) => key(r) === `${leaf.typeCode}_${leaf.id}`);
+      const mine = recorded.filter((r) => key(r) === `${leaf.typeCode}_${leaf.id}`);
       expect(mine.filter((r) => r.path === "/plan.php")).toHaveLength(1);
       expect(mine.filter((r) => r.path === "/api/checked")).toHaveLength(
         mine.filter((r) => r.path === "/api/shouldCheck").length,
       );
     }
-    const outdated = requests.filter((r) => r.path === "/api/outdated");
+    const outdated = recorded.filter((r) => r.path === "/api/outdated");
     expect(outdated.map(key)).toEqual(["0_1235"]);
     expect(outdated[0]!.body).toContain("Plan zajęć - Informatyka I rok, gr. I2");
   });

@@ -15,7 +15,6 @@ import {
   MINUTE,
   NOW,
   planStateHarness,
-  settle,
   summer2024,
   winter2024,
 } from "./testing/planStateHarness";
@@ -49,7 +48,7 @@ async function started(prepare?: (h: Harness) => Promise<void> | void, harness?:
   h.backend.shouldCheck = () => new Response("false");
   const seen: VornPlanState[] = [];
   const stop = h.container.listen(planStateProvider, (_, s) => seen.push(s), { fireImmediately: true });
-  await settle();
+  await h.settle();
   h.backend.requests.length = 0;
   h.backend.shouldCheck = () => new Response("true");
   return { ...h, seen, stop, state: () => h.container.read(planStateProvider) };
@@ -72,7 +71,7 @@ describe("the freshness check", () => {
   ])("%s: asks the backend = %s", async (_, webAge, cloudAge, asks) => {
     const h = await started((h) => storeWebCopy(h, fixtureCourses, webAge));
     h.database.emit(fixtureCourses, NOW - cloudAge);
-    await settle();
+    await h.settle();
     expect(h.backend.paths().includes("GET /api/shouldCheck")).toBe(asks);
   });
 
@@ -80,7 +79,7 @@ describe("the freshness check", () => {
     const h = await planStateHarness();
     h.backend.shouldCheck = () => new Response("false");
     h.container.listen(planStateProvider, () => {}, { fireImmediately: true });
-    await settle();
+    await h.settle();
     expect(h.container.read(planStateProvider).database.loading).toBe(true);
     expect(h.backend.paths()).toEqual(["GET /api/shouldCheck"]);
   });
@@ -88,7 +87,7 @@ describe("the freshness check", () => {
   it("on true downloads the page once, stores the web copy and reports it checked", async () => {
     const h = await started();
     h.database.emit(fixtureCourses, NOW - 61 * MINUTE);
-    await settle();
+    await h.settle();
     expect(h.backend.requests[0]).toEqual({
       method: "GET",
       path: "/api/shouldCheck",
@@ -112,14 +111,14 @@ describe("the freshness check", () => {
   it("identical courses send no outdated report", async () => {
     const h = await started();
     h.database.emit(fixtureCourses, NOW - 2 * HOUR);
-    await settle();
+    await h.settle();
     expect(h.backend.paths()).not.toContain("PUT /api/outdated");
   });
 
   it("differing courses send the page with the outdated report", async () => {
     const h = await started();
     h.database.emit(fixtureCourses.slice(1), NOW - 2 * HOUR);
-    await settle();
+    await h.settle();
     expect(h.backend.paths()).toEqual([
       "GET /api/shouldCheck",
       "GET /plan.php",
@@ -140,7 +139,7 @@ describe("the freshness check", () => {
     const page = pageOfLength(length);
     h.backend.page = () => new Response(new Blob([encodeLatin2(page).slice()]));
     h.database.emit(fixtureCourses, NOW - 2 * HOUR);
-    await settle();
+    await h.settle();
     expect(h.backend.paths().includes("PUT /api/checked")).toBe(true);
     expect(h.backend.paths().includes("PUT /api/outdated")).toBe(reported);
   });
@@ -159,7 +158,7 @@ describe("the freshness check", () => {
     const h = await started();
     h.backend.page = () => new Response(new Blob([encodeLatin2(served).slice()]));
     h.database.emit(fixtureCourses, NOW - 2 * HOUR);
-    await settle();
+    await h.settle();
     expect(h.backend.paths().includes("PUT /api/checked")).toBe(true);
     expect(h.backend.paths().includes("PUT /api/outdated")).toBe(reported);
   });
@@ -172,9 +171,9 @@ describe("the freshness check", () => {
         release = () => resolve(new Response(new Blob([encodeLatin2(FIXTURE_PAGE).slice()])));
       });
     h.database.emit(fixtureCourses, NOW - 2 * HOUR);
-    await settle();
+    await h.settle();
     h.database.emit(fixtureCourses.slice(1), NOW - 2 * HOUR);
-    await settle();
+    await h.settle();
     expect(h.backend.paths()).toEqual([
       "GET /api/shouldCheck",
       "GET /plan.php",
@@ -182,7 +181,7 @@ describe("the freshness check", () => {
       "PUT /api/checked",
     ]);
     release();
-    await settle();
+    await h.settle();
     expect(h.backend.paths().filter((p) => p === "GET /plan.php")).toHaveLength(1);
     expect(h.backend.paths().filter((p) => p === "PUT /api/checked")).toHaveLength(2);
   });
@@ -191,7 +190,7 @@ describe("the freshness check", () => {
     const h = await started((h) => storeWebCopy(h, fixtureCourses.slice(0, 2), 3 * HOUR));
     h.backend.shouldCheck = () => new Response("false");
     h.database.emit([], 0);
-    await settle();
+    await h.settle();
     expect(h.state().web).toMatchObject({ error: "", loading: false, lastUpdated: NOW - 3 * HOUR });
     expect(h.state().web.courses).toHaveLength(2);
     expect(h.backend.paths()).toEqual(["GET /api/shouldCheck"]);
@@ -202,7 +201,7 @@ describe("the freshness check", () => {
     h.backend.shouldCheck = () => new Response("", { status: 500 });
     const before = h.state().web;
     h.database.emit([], 0);
-    await settle();
+    await h.settle();
     expect(h.failures.map(String)).toEqual(["500"]);
     expect(h.state().web).toBe(before);
     expect(h.backend.paths()).toEqual(["GET /api/shouldCheck"]);
@@ -231,7 +230,7 @@ describe("failed scrapes", () => {
       const storedBefore = h.boxes.webCacheBox.get(CACHE_KEY);
       h.backend.page = page;
       h.database.emit(fixtureCourses, NOW - 2 * HOUR);
-      await settle();
+      await h.settle();
       expect(h.state().web).toMatchObject({ error, lastUpdated: NOW - 3 * HOUR, loading: false });
       expect(h.state().web.courses).toHaveLength(2);
       expect(h.state().error).toBe(error);
@@ -244,14 +243,14 @@ describe("failed scrapes", () => {
     const h = await started();
     h.backend.page = () => new Response(null, { status: 404 });
     h.database.emit([], 0);
-    await settle();
+    await h.settle();
     expect(console.log).toHaveBeenCalledWith("web strap response code: 404");
   });
 
   it("an empty site address makes no request to the site", async () => {
     const h = await started(undefined, await planStateHarness({ siteBase: "" }));
     h.database.emit([], 0);
-    await settle();
+    await h.settle();
     expect(h.backend.paths()).toEqual(["GET /api/shouldCheck", "PUT /api/checked"]);
     expect(h.state().web.error).toContain("LateInitializationError");
   });
@@ -269,7 +268,7 @@ describe("failed scrapes", () => {
         ]),
       );
     h.database.emit([], 0);
-    await settle();
+    await h.settle();
     expect(h.state().web.courses.map((c) => c.courseId)).toEqual(["course_1", "course_4", "course_5"]);
   });
 
@@ -277,7 +276,7 @@ describe("failed scrapes", () => {
     const h = await started();
     h.backend.outdated = () => new Response("", { status: 503 });
     h.database.emit([], NOW - 2 * HOUR);
-    await settle();
+    await h.settle();
     expect(h.state().web).toMatchObject({ error: "503", courses: [], lastUpdated: 0, loading: false });
     expect(VornSourcePlanState.fromMap(JSON.parse(h.boxes.webCacheBox.get(CACHE_KEY)!)).courses).toHaveLength(5);
   });
@@ -286,7 +285,7 @@ describe("failed scrapes", () => {
     const h = await started();
     h.backend.checked = () => new Response(null, { status: 204 });
     h.database.emit([], NOW - 2 * HOUR);
-    await settle();
+    await h.settle();
     expect(h.failures.map(String)).toEqual(["204"]);
     expect(h.backend.paths()).not.toContain("PUT /api/outdated");
   });
@@ -301,11 +300,11 @@ describe("concurrency", () => {
         release = () => resolve(new Response(new Blob([encodeLatin2(FIXTURE_PAGE).slice()])));
       });
     h.database.emit([], 0);
-    await settle();
+    await h.settle();
     h.stop();
-    await settle();
+    await h.settle();
     release();
-    await settle();
+    await h.settle();
     expect(h.boxes.webCacheBox.get(CACHE_KEY)).toBeUndefined();
     expect(h.backend.paths()).toEqual(["GET /api/shouldCheck", "GET /plan.php"]);
   });
@@ -318,19 +317,19 @@ describe("concurrency", () => {
         release = () => resolve(new Response(new Blob([encodeLatin2(FIXTURE_PAGE).slice()])));
       });
     h.database.emit([], 0);
-    await settle();
+    await h.settle();
     // The copy restarts from loading (as after a pin change); the scrape ends meanwhile.
     h.backend.shouldCheck = () => new Response("false");
     expect(h.state().web.loading).toBe(true);
     h.container.invalidate(vornDatabasePlanStateProvider);
-    await settle();
+    await h.settle();
     expect(h.state().database.loading).toBe(true);
     release();
-    await settle();
+    await h.settle();
     expect(h.backend.paths()).toContain("PUT /api/checked");
     expect(h.backend.paths()).not.toContain("PUT /api/outdated");
     h.database.emit(fixtureCourses, NOW - 2 * HOUR);
-    await settle();
+    await h.settle();
     expect(h.backend.paths()).not.toContain("PUT /api/outdated");
   });
 
@@ -342,14 +341,14 @@ describe("concurrency", () => {
         release = () => resolve(new Response(new Blob([encodeLatin2(FIXTURE_PAGE).slice()])));
       });
     h.database.emit([], 0);
-    await settle();
+    await h.settle();
     h.backend.shouldCheck = () => new Response("false");
     h.container.invalidate(vornDatabasePlanStateProvider);
-    await settle();
+    await h.settle();
     release();
-    await settle();
+    await h.settle();
     h.database.emit(fixtureCourses.slice(2), NOW - 2 * HOUR);
-    await settle();
+    await h.settle();
     expect(h.backend.paths().filter((p) => p === "PUT /api/outdated")).toHaveLength(1);
   });
 });
@@ -359,10 +358,10 @@ describe("planStateProvider", () => {
     const h = await started();
     const first = h.container.read(planStateProvider.notifier);
     h.week.set(WeekState.forDay(new Date(2024, 10, 20), winter2024));
-    await settle();
+    await h.settle();
     expect(h.container.read(planStateProvider.notifier)).toBe(first);
     h.week.set(WeekState.forDay(new Date(2025, 2, 20), summer2024));
-    await settle();
+    await h.settle();
     expect(h.container.read(planStateProvider.notifier)).not.toBe(first);
     expect(h.state().semester).toBe(summer2024);
   });
@@ -371,11 +370,11 @@ describe("planStateProvider", () => {
     const h = await started((h) => storeWebCopy(h, [], 0));
     h.backend.shouldCheck = () => new Response("false");
     h.database.emit(fixtureCourses, NOW - 10 * MINUTE);
-    await settle();
+    await h.settle();
     const first = h.container.read(planStateProvider.notifier);
     // A settings change gives a new section state with the same leaf: the plan state is rebuilt.
     h.section.select(group1234);
-    await settle();
+    await h.settle();
     expect(h.container.read(planStateProvider.notifier)).not.toBe(first);
     expect(h.state().database.courses).toHaveLength(5);
     expect(h.state().database.loading).toBe(false);
@@ -406,9 +405,36 @@ describe("planStateProvider", () => {
     expect(h.state().isCourseVisible(fixtureCourses[0]!)).toBe(false);
     await notifier.toggleCourseVisibility("course_1");
     await notifier.setCourseVisibility("course_2", false);
-    await settle();
+    await h.settle();
     expect(JSON.parse(h.boxes.planSettingsCacheBox.get("1234")!)).toEqual({ course_1: true, course_2: false });
     expect(h.state().isCourseVisible(fixtureCourses[0]!)).toBe(true);
+  });
+
+  it.each([
+    ["settles when it is written", undefined],
+    ["rejects when its write fails", new DOMException("disk full", "QuotaExceededError")],
+  ])("a visibility change shows at once and %s", async (_, failure) => {
+    const h = await started();
+    let finish!: () => void;
+    const write = new Promise<void>((resolve, reject) => {
+      finish = () => (failure ? reject(failure) : resolve());
+    });
+    const put = vi.spyOn(h.boxes.planSettingsCacheBox, "put").mockReturnValueOnce(write);
+    let outcome = "pending";
+    const change = h.container
+      .read(planStateProvider.notifier)
+      .setCourseVisibility("course_1", false)
+      .then(
+        () => (outcome = "written"),
+        (e: unknown) => (outcome = `failed: ${(e as Error).name}`),
+      );
+    expect(h.state().isCourseVisible(fixtureCourses[0]!)).toBe(false);
+    expect(put).toHaveBeenCalledWith("1234", '{"course_1":false}');
+    await Promise.resolve();
+    expect(outcome).toBe("pending");
+    finish();
+    await change;
+    expect(outcome).toBe(failure ? "failed: QuotaExceededError" : "written");
   });
 });
 

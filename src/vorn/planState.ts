@@ -236,30 +236,15 @@ export class VornPlanStateNotifier extends StateNotifier<VornPlanState> {
     const id = Number.parseInt(leaf.category.id, 10);
     const key = [this.state.type.codeInt, id, decimalOrZero(this.state.semesterCode)] as const;
     const source = vornDatabasePlanStateProvider(key);
-    // A failed build reaches a listener as no value; its error is read back from the provider.
-    const readBack = () => {
-      try {
-        this._onDatabase(ref.read(source));
-      } catch (error) {
-        this._onDatabaseFailure(error);
-      }
-    };
-    let delivered = false;
     try {
-      this._closeDatabase = ref.listen(
-        source,
-        (_, copy: VornSourcePlanState | undefined) => {
-          delivered = true;
-          if (copy === undefined) readBack();
-          else this._onDatabase(copy);
-        },
-        { fireImmediately: true },
-      );
+      this._closeDatabase = ref.listen(source, (_, copy) => this._onDatabase(copy), {
+        fireImmediately: true,
+        onError: (error) => this._onDatabaseFailure(error),
+      });
     } catch (error) {
-      delivered = true;
+      // The first copy's own handling threw, or the source cannot be subscribed at all.
       this._onDatabaseFailure(error);
     }
-    if (!delivered) readBack();
   }
 
   private _set(next: VornPlanState): void {
@@ -277,7 +262,7 @@ export class VornPlanStateNotifier extends StateNotifier<VornPlanState> {
     this._set(this.state.updateWeb(web));
   }
 
-  /** Step 2: a new cloud copy (loading states included). */
+  /** A new cloud copy (loading states included): starts the freshness check when both copies are old enough. */
   private _onDatabase(copy: VornSourcePlanState): void {
     if (!this.mounted) return;
     this._set(this.state.updateDatabase(copy));
@@ -308,13 +293,13 @@ export class VornPlanStateNotifier extends StateNotifier<VornPlanState> {
     this._setWeb(this.state.web.copyWith({ error: "", loading: false }));
   }
 
-  /** Step 3. */
+  /** The cloud copy cannot be had: its error text is shown in place of the courses. */
   private _onDatabaseFailure(error: unknown): void {
     log(error, LogType.plan);
     this._set(this.state.updateDatabase(new VornSourcePlanState(textForm(error), [], 0, false)));
   }
 
-  /** Step 4: the raw page of a completed scrape, or "" when none was made or it failed. */
+  /** Scrapes the site, stores and shows the web copy; the raw page, or "" when none was made or it failed. */
   async webScrap(): Promise<string> {
     if (this._scrape || !this.mounted) return "";
     const state = this.state;
@@ -338,6 +323,8 @@ export class VornPlanStateNotifier extends StateNotifier<VornPlanState> {
       }
       const web = new VornSourcePlanState("", courses, Date.now(), false);
       const key = this.state.cacheKey;
+      // The box reports a failed write to crash reporting; the copy is shown all the same, and a
+      // missing stored copy only means the next start scrapes again when the check says so.
       this._boxes.webCacheBox
         .put(key, JSON.stringify(web.toMap()))
         .catch((error: unknown) => log(`web cache write failed ${textForm(error)}`, LogType.plan));
@@ -351,7 +338,7 @@ export class VornPlanStateNotifier extends StateNotifier<VornPlanState> {
     }
   }
 
-  /** Step 5: report the check and, when the scrape differs from the cloud copy, the outdated copy. */
+  /** Reports the check and, when the scrape differs from the cloud copy, the outdated copy. */
   private async _afterScrape(page: string): Promise<void> {
     if (!this.mounted) return;
     await this.markChecked();
@@ -410,14 +397,12 @@ export class VornPlanStateNotifier extends StateNotifier<VornPlanState> {
     return this.setCourseVisibility(courseId, current === undefined ? false : !current);
   }
 
+  /** Shows the change at once; settles when it is stored, and rejects when storing fails (the filter says so). */
   setCourseVisibility(courseId: string, visible: boolean): Promise<void> {
     const map = new Map(this.state.visibility);
     map.set(courseId, visible);
     this._set(this.state.updateVisibility(map));
-    this._boxes.planSettingsCacheBox
-      .put(this.state.category.id, visibilityToJson(map))
-      .catch((error: unknown) => log(`visibility write failed ${textForm(error)}`, LogType.plan));
-    return Promise.resolve();
+    return this._boxes.planSettingsCacheBox.put(this.state.category.id, visibilityToJson(map));
   }
 
   override dispose(): void {

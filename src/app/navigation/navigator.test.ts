@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryHistory, navState } from "./history";
 import { Navigator } from "./navigator";
 import { dialogRoute, isFirst, pageRoute, sheetRoute, withName } from "./routes";
@@ -21,13 +21,17 @@ const names = (nav: Navigator) =>
     .getSnapshot()
     .layers.filter((l) => l.info.isActive)
     .map((l) => l.route.name);
-/** Lets the fake history deliver its moves and the navigator answer them. */
-const settle = () => new Promise((r) => setTimeout(r, 5));
+/** Lets the fake history deliver its moves and the navigator answer them, until no timer is left. */
+const settle = () => vi.runAllTimersAsync();
 
 let opened: Navigator[] = [];
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 afterEach(() => {
   for (const n of opened) n.dispose();
   opened = [];
+  vi.useRealTimers();
 });
 function track(nav: Navigator) {
   opened.push(nav);
@@ -211,7 +215,7 @@ describe("layers", () => {
     nav.push(page("a"));
     const [home, a] = nav.getSnapshot().layers;
     expect([home.covered, a.status]).toEqual([false, "entering"]);
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.advanceTimersByTimeAsync(30);
     expect(nav.getSnapshot().layers.map((l) => [l.route.name, l.status, l.covered])).toEqual([
       ["/", "idle", true],
       ["a", "idle", false],
@@ -221,7 +225,7 @@ describe("layers", () => {
       ["/", "idle", false],
       ["a", "exiting", false],
     ]);
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.advanceTimersByTimeAsync(30);
     expect(nav.getSnapshot().layers.map((l) => l.route.name)).toEqual(["/"]);
   });
 

@@ -112,6 +112,20 @@ describe("DocumentsStorage.getDocument", () => {
     expect(box.keys()).toEqual([]);
   });
 
+  it.each([
+    ["a download", V2],
+    ["a copy whose version is unchanged", V1],
+  ])("serves %s whose cache write fails", async (_, version) => {
+    const { storage, box, realtime, setNow } = setup();
+    await storage.getDocument("privacy_policy");
+    realtime.tree("organization").set("doc/privacy_policy", node(version));
+    setNow(hoursAfter(30));
+    vi.spyOn(box, "put").mockRejectedValue(new DOMException("disk full", "QuotaExceededError"));
+    const doc = await storage.getDocument("privacy_policy");
+    expect(doc.timestamp.getTime()).toBe(version);
+    expect(box.get("privacy_policy_check")).toBe(formatIsoLocal(checked));
+  });
+
   it("writes the copy before its check time", async () => {
     const base = memoryBox("local_storage");
     const order: string[] = [];

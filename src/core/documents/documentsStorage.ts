@@ -3,14 +3,11 @@ import { FirebaseExtension, SnapshotExtension } from "../../platform/realtime/ex
 import type { RealtimeDatabase } from "../../platform/realtime/types";
 import type { Box, BoxOpener } from "../../platform/storage/boxStore";
 import { openBox } from "../../platform/storage/boxStore";
-import { formatIsoLocal, parseIsoLocal } from "../dates/iso";
-import { HOUR_MS } from "../dates/timeUtils";
+import { CheckedCopy, isoLocalCheckTime } from "../freshness";
 import { LogType, log } from "../logging/log";
 import { RemoteDocument } from "./remoteDocument";
 
 export const DOCUMENT_BOX = "local_storage";
-/** A copy younger than this is served without looking at the version. */
-export const DOCUMENT_FRESH_HOURS = 24;
 
 interface DocumentNode {
   readonly title: string;
@@ -26,10 +23,8 @@ function readNode(map: Readonly<Record<string, unknown>>, name: string): Documen
   return { title, path, timestamp };
 }
 
-interface CachedCopy {
-  readonly document: RemoteDocument;
-  readonly checked: Date;
-}
+/** A cache write that failed withholds nothing: the box reports it, and the next open checks again. */
+const notStored = (error: unknown) => log(`a document was not stored: ${String(error)}`, LogType.database);
 
 /** Documents announced under "doc/" of the organisation database, cached in "local_storage". */
 export class DocumentsStorage {
@@ -46,34 +41,37 @@ export class DocumentsStorage {
     console.log(snapshot.val());
     if (!snapshot.exists()) throw new Error(`no document with name ${name}`);
     const node = readNode(SnapshotExtension.toMap(snapshot), name);
-    const cached = readCached(box, name);
+    const stored = this._stored(box, name);
+    // A copy without a readable check time is no copy: nothing vouches for it.
+    const cached = stored.checkedMs === undefined ? undefined : stored.copy;
     if (cached) {
-      const now = this._now();
-      const hours = Math.trunc((now.getTime() - cached.checked.getTime()) / HOUR_MS);
-      if (hours < DOCUMENT_FRESH_HOURS) return cached.document;
-      if (cached.document.timestamp.getTime() === node.timestamp) {
-        await box.put(`${name}_check`, formatIsoLocal(now));
-        return cached.document;
+      // Within its window a copy is served without looking at the version.
+      if (!stored.isStale()) return cached;
+      if (cached.timestamp.getTime() === node.timestamp) {
+        await stored.markChecked().catch(notStored);
+        return cached;
       }
     }
     const text = await FirebaseExtension.readTextFileFromStorage(this._files, node.path);
     const document = new RemoteDocument(node.title, text, new Date(node.timestamp));
-    // The copy first: a check time must never vouch for a copy that was not written.
-    await box.put(`${name}_doc`, JSON.stringify(document.toMap()));
-    await box.put(`${name}_check`, formatIsoLocal(this._now()));
+    await stored.store(document).catch(notStored);
     return document;
   }
-}
 
-/** The cached copy, or nothing when either key is missing or unreadable (it is then downloaded anew). */
-function readCached(box: Box, name: string): CachedCopy | undefined {
-  const check = box.get(`${name}_check`);
-  const doc = box.get(`${name}_doc`);
-  if (check === undefined || doc === undefined) return undefined;
-  try {
-    return { checked: parseIsoLocal(check), document: RemoteDocument.fromMap(JSON.parse(doc)) };
-  } catch (error) {
-    log(`Cached document ${name} is unreadable and will be replaced: ${String(error)}`, LogType.database);
-    return undefined;
+  private _stored(box: Box, name: string): CheckedCopy<RemoteDocument> {
+    return new CheckedCopy({
+      box,
+      copyKey: `${name}_doc`,
+      checkedKey: `${name}_check`,
+      freshness: "documents",
+      // Whole hours count: a copy checked 24 hours ago is stale.
+      atLimit: "stale",
+      read: (text) => RemoteDocument.fromMap(JSON.parse(text)),
+      write: (document) => JSON.stringify(document.toMap()),
+      checkTime: isoLocalCheckTime,
+      now: this._now,
+      onUnreadable: (error) =>
+        log(`Cached document ${name} is unreadable and will be replaced: ${String(error)}`, LogType.database),
+    });
   }
 }

@@ -1,3 +1,3 @@
-export { DOCUMENT_BOX, DOCUMENT_FRESH_HOURS, DocumentsStorage } from "./documentsStorage";
+export { DOCUMENT_BOX, DocumentsStorage } from "./documentsStorage";
 export { documentProvider, documentsStorageProvider, orgFirebaseDatabaseProvider } from "./providers";
 export { RemoteDocument } from "./remoteDocument";

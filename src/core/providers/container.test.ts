@@ -284,6 +284,59 @@ describe("listen", () => {
     ]);
   });
 
+  it("a failed build goes to onError, never to the listener as a value; a later value reaches the listener", () => {
+    const source = stateProvider(() => 0);
+    const p = provider((ref) => {
+      const n = ref.watch(source);
+      if (n % 2 === 1) throw new Error(`odd ${n}`);
+      return n;
+    });
+    const c = createContainer();
+    const calls: unknown[] = [];
+    c.listen(p, (prev, next) => calls.push(["value", prev, next]), {
+      onError: (e) => calls.push(["error", (e as Error).message]),
+    });
+    c.read(source.notifier).state = 1;
+    c.read(source.notifier).state = 2;
+    c.read(source.notifier).state = 3;
+    expect(calls).toEqual([
+      ["error", "odd 1"],
+      ["value", undefined, 2],
+      ["error", "odd 3"],
+    ]);
+  });
+
+  it.each([
+    ["fails", true],
+    ["builds", false],
+  ])("fireImmediately on a build that %s calls the matching callback once", (_, fails) => {
+    const p = provider(() => {
+      if (fails) throw new Error("broken");
+      return 1;
+    });
+    const c = createContainer();
+    const listener = vi.fn();
+    const onError = vi.fn();
+    c.listen(p, listener, { fireImmediately: true, onError });
+    expect([listener.mock.calls.length, onError.mock.calls.length]).toEqual(fails ? [0, 1] : [1, 0]);
+    if (fails) expect((onError.mock.calls[0]![0] as Error).message).toBe("broken");
+  });
+
+  it("without onError a failed build calls no listener", () => {
+    const source = stateProvider(() => 0);
+    const p = provider((ref) => {
+      if (ref.watch(source) === 1) throw new Error("one");
+      return "fine";
+    });
+    const c = createContainer();
+    const listener = vi.fn();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    c.listen(p, listener, { fireImmediately: true });
+    c.read(source.notifier).state = 1;
+    vi.restoreAllMocks();
+    expect(listener.mock.calls).toEqual([[undefined, "fine"]]);
+  });
+
   it("does not rebuild the listener's provider", () => {
     const s = stateProvider(() => 1);
     const build = vi.fn((ref) => {

@@ -12,6 +12,12 @@ export interface ProviderOptions {
 
 export interface ListenOptions {
   fireImmediately?: boolean;
+  /**
+   * Told when the provider's build fails (with `fireImmediately`, at once if it has already failed); the
+   * listener itself only ever gets values. Without it a failed build is only logged: whoever reads the
+   * provider gets the error.
+   */
+  onError?: (error: unknown) => void;
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -499,7 +505,8 @@ export class Element {
       },
       watch<T>(p: Watchable<T>): T {
         if (!live()) return el.container.read(p);
-        const { value, unsubscribe } = el.container._subscribe(p, () => el.dependencyChanged(buildId));
+        const changed = () => el.dependencyChanged(buildId);
+        const { value, unsubscribe } = el.container._subscribe(p, changed, changed);
         el._dependencies.push(unsubscribe);
         if (!value.ok) throw value.error;
         return value.value;
@@ -660,10 +667,11 @@ export class Container {
     return p._map(el);
   }
 
-  /** @internal subscribes to changes of `p` as `equals` sees them; gives the current value. */
+  /** @internal subscribes to changes of `p` as `equals` sees them, and to its failed builds; gives the current outcome. */
   _subscribe<T>(
     p: Watchable<T>,
     onChange: (prev: T | undefined, next: T) => void,
+    onError: (error: unknown) => void,
   ): { value: Outcome<T>; unsubscribe: () => void } {
     const el = this._element(p._source);
     el.ensureBuilt();
@@ -686,7 +694,7 @@ export class Container {
         const prev = last;
         last = next;
         if (next.ok) onChange(prev.ok ? prev.value : undefined, next.value);
-        else onChange(prev.ok ? prev.value : undefined, undefined as T);
+        else onError(next.error);
       },
     });
     return { value: last, unsubscribe };
@@ -707,10 +715,15 @@ export class Container {
 
   /** Subscribes without rebuilding anything; returns the unsubscribe. */
   listen<T>(p: Watchable<T>, listener: (prev: T | undefined, next: T) => void, opts: ListenOptions = {}): () => void {
-    const { value, unsubscribe } = this._subscribe(p, listener);
-    if (opts.fireImmediately && value.ok) {
+    const onError =
+      opts.onError ??
+      ((error: unknown) =>
+        log(`a listener of ${p._source} got no value: ${error instanceof Error ? error.message : String(error)}`));
+    const { value, unsubscribe } = this._subscribe(p, listener, onError);
+    if (opts.fireImmediately) {
       try {
-        listener(undefined, value.value);
+        if (value.ok) listener(undefined, value.value);
+        else onError(value.error);
       } catch (e) {
         // The caller gets the error and no unsubscribe: leave nothing subscribed behind.
         unsubscribe();

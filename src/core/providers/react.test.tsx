@@ -1,16 +1,29 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { Component, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createContainer,
   notifierProvider,
   ProviderScope,
   provider,
   StateNotifier,
+  stateProvider,
+  useListen,
   useNotifier,
   useWatch,
 } from "./index";
+
+class Boundary extends Component<{ children: ReactNode }, { error: string | undefined }> {
+  override state = { error: undefined as string | undefined };
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+  override render() {
+    return this.state.error === undefined ? this.props.children : <span data-testid="error">{this.state.error}</span>;
+  }
+}
 
 class Clock extends StateNotifier<{ minute: number; hour: number }> {
   constructor() {
@@ -112,11 +125,47 @@ describe("React bindings", () => {
         <Slow />
       </ProviderScope>,
     );
-    await new Promise((r) => setTimeout(r, 200));
-    expect([builds, disposed, div.textContent]).toEqual([1, 0, "1"]);
+    await vi.waitFor(() => expect(div.textContent).toBe("1"));
+    expect([builds, disposed]).toEqual([1, 0]);
     root.unmount();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(c.isAlive(p)).toBe(false));
     expect(disposed).toBe(1);
-    expect(c.isAlive(p)).toBe(false);
+  });
+
+  it("a build that fails after a change reaches useWatch's error boundary and useListen's onError", () => {
+    const source = stateProvider(() => 0);
+    const p = provider((ref) => {
+      const n = ref.watch(source);
+      if (n === 1) throw new Error("build broke");
+      return n;
+    });
+    const heard: string[] = [];
+    function Listener() {
+      useListen(
+        p,
+        (_, next) => heard.push(`value ${next}`),
+        (e) => heard.push(`error ${(e as Error).message}`),
+      );
+      return null;
+    }
+    function View() {
+      return <span data-testid="v">{useWatch(p)}</span>;
+    }
+    const c = createContainer();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <ProviderScope container={c}>
+        <Listener />
+        <Boundary>
+          <View />
+        </Boundary>
+      </ProviderScope>,
+    );
+    act(() => {
+      c.read(source.notifier).state = 1;
+    });
+    vi.restoreAllMocks();
+    expect(screen.getByTestId("error").textContent).toBe("build broke");
+    expect(heard).toEqual(["error build broke"]);
   });
 });

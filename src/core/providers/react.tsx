@@ -31,7 +31,11 @@ export function useWatch<T>(p: Watchable<T>): T {
     cache.current = { p, value: next };
     return next;
   };
-  const subscribe = useCallback((onChange: () => void) => container.listen(p, () => onChange()), [container, p]);
+  // A failed build re-renders too: the snapshot read then throws it to the nearest error boundary.
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(p, () => onChange(), { onError: () => onChange() }),
+    [container, p],
+  );
   const value = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   // Runs after the store's own subscribe effect, so the provider is never left unwatched in between.
   useEffect(() => {
@@ -46,12 +50,24 @@ export function useNotifier<N>(p: { notifier: Watchable<N> }): N {
   return useWatch(p.notifier);
 }
 
-/** Calls `fn` on every change of `p` while the component is mounted. */
-export function useListen<T>(p: Watchable<T>, fn: (prev: T | undefined, next: T) => void): void {
+/** Calls `fn` on every change of `p` while the component is mounted, and `onError` when its build fails. */
+export function useListen<T>(
+  p: Watchable<T>,
+  fn: (prev: T | undefined, next: T) => void,
+  onError?: (error: unknown) => void,
+): void {
   const container = useContainer();
-  const latest = useRef(fn);
-  latest.current = fn;
-  useEffect(() => container.listen(p, (prev, next) => latest.current(prev, next)), [container, p]);
+  const latest = useRef({ fn, onError });
+  latest.current = { fn, onError };
+  const hasOnError = onError !== undefined;
+  useEffect(
+    () =>
+      container.listen(p, (prev, next) => latest.current.fn(prev, next), {
+        // Without its own callback the container's default (a log line) applies.
+        onError: hasOnError ? (error) => latest.current.onError?.(error) : undefined,
+      }),
+    [container, p, hasOnError],
+  );
 }
 
 export type { StateNotifier };

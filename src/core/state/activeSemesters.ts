@@ -2,7 +2,7 @@ import type { DocumentsPort } from "../../platform/documents/types";
 import type { Box } from "../../platform/storage/boxStore";
 import { textForm } from "../../usos/model/textForm";
 import { boxesProvider } from "../boxes";
-import { Freshness, formatElapsed, isOlderThan, readCheckTime } from "../freshness";
+import { CheckedCopy, formatElapsed, freshOrDownload } from "../freshness";
 import { log } from "../logging/log";
 import { family, futureProvider, provider } from "../providers";
 import { appProvider } from "../startValues";
@@ -14,72 +14,57 @@ export const ACTIVE_SEMESTERS_CHECKED_KEY = "last_checked";
 
 /** The active semesters: the box's copy while it is fresh, else the backend's document. */
 export class SemesterProvider {
-  constructor(
-    private readonly _box: Box,
-    private readonly _cacheKey: string,
-    private readonly _lastCheckedKey: string,
-    private readonly _documents: DocumentsPort,
-    private readonly _now: () => Date = () => new Date(),
-  ) {}
+  private readonly _stored: CheckedCopy<ActiveSemesterData>;
 
-  async getActiveSemester(): Promise<ActiveSemesterData> {
-    const cached = this.fromCache;
-    if (cached && !this.shouldUpdateSemesters()) return cached;
-    try {
-      return await this.loadFromServer();
-    } catch (error) {
-      log(`failed to load semesters ${textForm(error)}`);
-      // A stale list is better than none: without it every day shows "no semester".
-      return cached ?? ActiveSemesterData.empty;
-    }
+  constructor(
+    box: Box,
+    cacheKey: string,
+    lastCheckedKey: string,
+    private readonly _documents: DocumentsPort,
+    now: () => Date = () => new Date(),
+  ) {
+    this._stored = new CheckedCopy({
+      box,
+      copyKey: cacheKey,
+      checkedKey: lastCheckedKey,
+      freshness: "semesters",
+      read: (text) => ActiveSemesterData.fromCacheMap(JSON.parse(text)),
+      write: (data) => JSON.stringify(data.toCacheMap()),
+      now,
+      onUnreadable: (error) => log(`unreadable semester cache ${textForm(error)}`),
+    });
+  }
+
+  /** Never fails: a failed download gives the cached list, even a stale one (without it every day shows "no semester"), or the empty one. */
+  getActiveSemester(): Promise<ActiveSemesterData> {
+    return freshOrDownload(this._stored, () => this._download(), {
+      isStale: () => this.shouldUpdateSemesters(),
+      fallback: ActiveSemesterData.empty,
+      onDownloadFailed: (error) => log(`failed to load semesters ${textForm(error)}`),
+    });
   }
 
   /** Stale when the last check lies more than 24 hours back, or is unknown. */
   shouldUpdateSemesters(): boolean {
-    const checked = this.lastChecked?.getTime();
-    const now = this._now().getTime();
-    const stale = checked === undefined || isOlderThan(checked, now, Freshness.semesters);
+    const checked = this._stored.checkedMs;
+    const now = this._stored.nowMs();
+    const stale = this._stored.isStale(now);
     log(
       `semester last checked: ${checked === undefined ? "never" : formatElapsed(now - checked)} ago : ${stale ? "UPDATE!" : ""}`,
     );
     return stale;
   }
 
-  /** The last successful download; undefined when absent or unreadable. */
-  get lastChecked(): Date | undefined {
-    const ms = readCheckTime(this._box.get(this._lastCheckedKey));
-    return ms === undefined ? undefined : new Date(ms);
-  }
-
-  setLastChecked(moment: Date): Promise<void> {
-    return this._box.put(this._lastCheckedKey, String(Math.floor(moment.getTime())));
-  }
-
   /** The cached list; undefined when there is none or it cannot be read (a download then replaces it). */
   get fromCache(): ActiveSemesterData | undefined {
-    const text = this._box.get(this._cacheKey);
-    if (text === undefined) return undefined;
-    try {
-      return ActiveSemesterData.fromCacheMap(JSON.parse(text));
-    } catch (error) {
-      log(`unreadable semester cache ${textForm(error)}`);
-      return undefined;
-    }
+    return this._stored.copy;
   }
 
-  toCache(data: ActiveSemesterData): Promise<void> {
-    return this._box.put(this._cacheKey, JSON.stringify(data.toCacheMap()));
-  }
-
-  /** Downloads the list; stores it, then the check time, so a stop between the two leaves it stale. */
-  async loadFromServer(): Promise<ActiveSemesterData> {
+  private async _download(): Promise<ActiveSemesterData> {
     const snapshot = await this._documents.getDocument(ACTIVE_SEMESTERS_DOCUMENT);
     const raw = snapshot.exists() ? snapshot.data() : undefined;
     if (raw === undefined) throw new Error("active semesters document is missing");
-    const data = ActiveSemesterData.fromMap(raw);
-    await this.toCache(data);
-    await this.setLastChecked(this._now());
-    return data;
+    return ActiveSemesterData.fromMap(raw);
   }
 }
 

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeRealtime, OfflineError } from "./fake";
 import { MemorySnapshotCache } from "./offlineCache";
+import type { SnapshotCache } from "./transport";
 import type { DataSnapshot } from "./types";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -111,6 +112,24 @@ describe("get", () => {
     expect((await db.ref("doc").orderByKey().limitToFirst(1).get()).children.map((c) => c.key)).toEqual(["a"]);
     await expect(db.ref("doc").orderByKey().limitToLast(1).get()).rejects.toBeInstanceOf(OfflineError);
     await expect(db.ref("other").get()).rejects.toBeInstanceOf(OfflineError);
+  });
+
+  it("answers and delivers live values when the cache cannot store them", async () => {
+    const full: SnapshotCache = {
+      read: async () => undefined,
+      write: async () => {
+        throw new DOMException("disk full", "QuotaExceededError");
+      },
+    };
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const db = new FakeRealtime({ default: { a: 1 } }, full).database("default");
+    expect((await db.ref("a").get()).val()).toBe(1);
+    const seen: unknown[] = [];
+    const stop = db.ref("a").onValue((s) => seen.push(s.val()));
+    await db.ref("a").set(2);
+    stop();
+    vi.restoreAllMocks();
+    expect(seen).toEqual([1, 2]);
   });
 });
 

@@ -63,6 +63,7 @@ class Channel {
       this._spec,
       (data) => {
         this._live = true;
+        // The cache reports its failed writes; the live value is delivered all the same.
         cache
           .write(name, this._path, this._spec, data)
           .catch((e: unknown) => log(`offline cache write failed: ${String(e)}`, LogType.database));
@@ -246,7 +247,10 @@ export class CachedDatabase implements RealtimeDatabase {
   async get(path: string, querySpec: QuerySpec): Promise<SnapshotData> {
     try {
       const data = await this.transport.get(path, querySpec);
-      await this.cache.write(this.name, path, querySpec, data);
+      // The server's answer stands when it cannot be kept; the cache has reported that.
+      await this.cache
+        .write(this.name, path, querySpec, data)
+        .catch((e: unknown) => log(`offline cache write failed: ${String(e)}`, LogType.database));
       return data;
     } catch (e) {
       if (e instanceof RealtimeError) throw e;

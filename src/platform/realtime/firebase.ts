@@ -21,6 +21,7 @@ import {
   startAt,
   update,
 } from "firebase/database";
+import type { WriteFailureReporter } from "../crash/writeFailure";
 import { CachedDatabase } from "./database";
 import { IndexedDbSnapshotCache } from "./offlineCache";
 import { isPlainRead, type PlainObject, type SnapshotData, setOwn } from "./order";
@@ -96,7 +97,7 @@ export class FirebaseRealtime implements RealtimePort {
   constructor(
     private readonly _app: FirebaseApp,
     private readonly _address: (name: string) => string,
-    private readonly _cache: SnapshotCache = new IndexedDbSnapshotCache(),
+    private readonly _cache: SnapshotCache,
   ) {}
 
   /** The SDK instance of a name; a name without a configured URL would silently read the default instance, so it fails. */
@@ -118,6 +119,10 @@ export class FirebaseRealtime implements RealtimePort {
   }
 }
 
-export function firebaseRealtime(app: FirebaseApp, address: (name: string) => string): RealtimePort {
-  return new FirebaseRealtime(app, address) satisfies RealtimePort;
+export function firebaseRealtime(
+  app: FirebaseApp,
+  address: (name: string) => string,
+  reportCacheFailure: WriteFailureReporter,
+): RealtimePort {
+  return new FirebaseRealtime(app, address, new IndexedDbSnapshotCache(reportCacheFailure)) satisfies RealtimePort;
 }

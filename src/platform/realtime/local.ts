@@ -1,3 +1,4 @@
+import type { WriteFailureReporter } from "../crash/writeFailure";
 import { fetchWithTimeout } from "../http";
 import { CachedDatabase } from "./database";
 import { type OpenEventSource, RealtimeHubClient } from "./hubClient";
@@ -73,7 +74,7 @@ export class LocalRealtime implements RealtimePort {
   constructor(
     private readonly _base: string,
     private readonly _address: (name: string) => string,
-    private readonly _cache: SnapshotCache = new IndexedDbSnapshotCache(),
+    private readonly _cache: SnapshotCache,
     open: OpenEventSource = (url) => new EventSource(url),
   ) {
     this._hub = new RealtimeHubClient(_base, open);
@@ -89,6 +90,10 @@ export class LocalRealtime implements RealtimePort {
   }
 }
 
-export function localRealtime(base: string, address: (name: string) => string): RealtimePort {
-  return new LocalRealtime(base, address) satisfies RealtimePort;
+export function localRealtime(
+  base: string,
+  address: (name: string) => string,
+  reportCacheFailure: WriteFailureReporter,
+): RealtimePort {
+  return new LocalRealtime(base, address, new IndexedDbSnapshotCache(reportCacheFailure)) satisfies RealtimePort;
 }

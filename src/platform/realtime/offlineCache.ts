@@ -1,13 +1,33 @@
 import Dexie, { type Table } from "dexie";
 import { LogType, log } from "../../core/logging/log";
+import type { WriteFailureReporter } from "../crash/writeFailure";
 import { getAt, isPlainRead, queryKey, type SnapshotData, splitPath } from "./order";
 import type { SnapshotCache } from "./transport";
 import type { QuerySpec } from "./types";
 
+/**
+ * A stored copy. `seq` orders the copies by when they were saved: it is kept with the rows, so it runs on
+ * across page loads and tabs, and unlike a clock it never gives two saves the same place.
+ */
 interface Row {
   id: string;
   data: SnapshotData;
-  savedAt: number;
+  seq: number;
+}
+
+/** What the first version stored: the time of saving in place of `seq`. */
+interface FirstVersionRow {
+  id: string;
+  data: SnapshotData;
+  savedAt?: number;
+}
+
+/** The copy a stored row holds, or undefined for a row that is no copy; a row without a usable `seq` is the oldest. */
+function readRow(row: unknown): Saved | undefined {
+  if (typeof row !== "object" || row === null) return undefined;
+  const { data, seq } = row as Partial<Row>;
+  if (typeof data !== "object" || data === null || !("value" in data)) return undefined;
+  return { data, seq: typeof seq === "number" && Number.isFinite(seq) ? seq : 0 };
 }
 
 class CacheDb extends Dexie {
@@ -15,6 +35,17 @@ class CacheDb extends Dexie {
   constructor(name: string) {
     super(name);
     this.version(1).stores({ entries: "id" });
+    // The first version's rows are numbered in the order of their saving times, so they keep their order.
+    this.version(2)
+      .stores({ entries: "id, seq" })
+      .upgrade(async (tx) => {
+        const table = tx.table<FirstVersionRow, string>("entries");
+        const rows = await table.toArray();
+        const savedAt = (row: FirstVersionRow) =>
+          typeof row.savedAt === "number" && Number.isFinite(row.savedAt) ? row.savedAt : 0;
+        rows.sort((a, b) => savedAt(a) - savedAt(b));
+        await table.bulkPut(rows.map((row, i): Row => ({ id: row.id, data: row.data, seq: i + 1 })));
+      });
   }
 }
 
@@ -22,7 +53,7 @@ function rowId(database: string, path: string, querySpec: QuerySpec): string {
   return `${database}\u0000/${splitPath(path).join("/")}\u0000${queryKey(querySpec)}`;
 }
 
-type Saved = Pick<Row, "data" | "savedAt">;
+type Saved = Pick<Row, "data" | "seq">;
 
 /**
  * The exact result, or for a plain read the part of the nearest cached plain read above it. A plain read takes
@@ -40,24 +71,30 @@ async function lookup(
   const segments = splitPath(path);
   for (let i = segments.length - 1; i >= 0; i--) {
     const parent = await row(rowId(database, segments.slice(0, i).join("/"), {}));
-    if (parent && (!best || parent.savedAt > best.savedAt)) {
-      best = { data: { value: getAt(parent.data.value, segments.slice(i)) }, savedAt: parent.savedAt };
+    if (parent && (!best || parent.seq > best.seq)) {
+      best = { data: { value: getAt(parent.data.value, segments.slice(i)) }, seq: parent.seq };
     }
   }
   return best?.data;
 }
 
-/** Keeps the last result of every read in IndexedDB. */
+/** The IndexedDB database the offline cache keeps its copies in. */
+export const OFFLINE_CACHE_NAME = "realtime_cache";
+
+/** Keeps the last result of every read in IndexedDB. A failed write goes to `reportFailure` and rejects. */
 export class IndexedDbSnapshotCache implements SnapshotCache {
   private readonly _db: CacheDb;
 
-  constructor(name = "realtime_cache") {
-    this._db = new CacheDb(name);
+  constructor(
+    private readonly _reportFailure: WriteFailureReporter,
+    private readonly _name = OFFLINE_CACHE_NAME,
+  ) {
+    this._db = new CacheDb(_name);
   }
 
   async read(database: string, path: string, querySpec: QuerySpec): Promise<SnapshotData | undefined> {
     try {
-      return await lookup((id) => this._db.entries.get(id), database, path, querySpec);
+      return await lookup(async (id) => readRow(await this._db.entries.get(id)), database, path, querySpec);
     } catch (e) {
       log(`offline cache read failed: ${String(e)}`, LogType.database);
       return undefined;
@@ -65,10 +102,17 @@ export class IndexedDbSnapshotCache implements SnapshotCache {
   }
 
   async write(database: string, path: string, querySpec: QuerySpec, data: SnapshotData): Promise<void> {
+    const id = rowId(database, path, querySpec);
+    const entries = this._db.entries;
     try {
-      await this._db.entries.put({ id: rowId(database, path, querySpec), data, savedAt: Date.now() });
+      // Read and bump the counter in the write's own transaction: two tabs never take the same number.
+      await this._db.transaction("rw", entries, async () => {
+        const top = (await entries.orderBy("seq").last())?.seq;
+        await entries.put({ id, data, seq: typeof top === "number" && Number.isFinite(top) ? top + 1 : 1 });
+      });
     } catch (e) {
-      log(`offline cache write failed: ${String(e)}`, LogType.database);
+      this._reportFailure(e, this._name);
+      throw e;
     }
   }
 }
@@ -76,15 +120,14 @@ export class IndexedDbSnapshotCache implements SnapshotCache {
 /** The same rules in memory, for tests. */
 export class MemorySnapshotCache implements SnapshotCache {
   readonly rows = new Map<string, SnapshotData>();
-  // Write order stands in for the time of saving.
-  private readonly _savedAt = new Map<string, number>();
+  private readonly _seq = new Map<string, number>();
   private _writes = 0;
 
   read(database: string, path: string, querySpec: QuerySpec): Promise<SnapshotData | undefined> {
     return lookup(
       async (id) => {
         const data = this.rows.get(id);
-        return data && { data, savedAt: this._savedAt.get(id) ?? 0 };
+        return data && { data, seq: this._seq.get(id) ?? 0 };
       },
       database,
       path,
@@ -95,6 +138,6 @@ export class MemorySnapshotCache implements SnapshotCache {
   async write(database: string, path: string, querySpec: QuerySpec, data: SnapshotData): Promise<void> {
     const id = rowId(database, path, querySpec);
     this.rows.set(id, data);
-    this._savedAt.set(id, ++this._writes);
+    this._seq.set(id, ++this._writes);
   }
 }

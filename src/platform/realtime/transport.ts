@@ -13,6 +13,7 @@ export interface RealtimeTransport {
 /** The last result of every read, kept on the device. */
 export interface SnapshotCache {
   read(database: string, path: string, querySpec: QuerySpec): Promise<SnapshotData | undefined>;
+  /** Settles when stored; a failed write is reported by the cache itself, then rejects. */
   write(database: string, path: string, querySpec: QuerySpec, data: SnapshotData): Promise<void>;
 }
 

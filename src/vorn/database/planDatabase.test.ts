@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { fakeRealtime } from "../../platform/realtime/fake";
 import { TreeSnapshot } from "../../platform/realtime/snapshot";
 import type { DataSnapshot, JsonValue, Reference } from "../../platform/realtime/types";
@@ -44,8 +44,6 @@ function collect(db: FirebasePlanDatabase) {
   return { copies, errors, stop };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 10));
-
 describe("planNode", () => {
   it("names type, id and semester", () => {
     expect(planNode(10, 1234, 4)).toBe(NODE);
@@ -57,7 +55,7 @@ describe("FirebasePlanDatabase", () => {
   it("no node gives an empty copy", async () => {
     const { db } = await setup(undefined);
     const { copies, errors } = collect(db);
-    await settle();
+    await vi.waitFor(() => expect(copies.length + errors.length).toBe(1));
     expect(errors).toEqual([]);
     expect(copies.map((c) => [c.courses.length, c.lastUpdated])).toEqual([[0, 0]]);
   });
@@ -65,7 +63,7 @@ describe("FirebasePlanDatabase", () => {
   it("reads the courses in order and caches them", async () => {
     const { db, box } = await setup({ last_updated: 5, courses: [[courseMap("A"), courseMap("B")], [courseMap("C")]] });
     const { copies } = collect(db);
-    await settle();
+    await vi.waitFor(() => expect(copies).toHaveLength(1));
     expect(copies[0]!.courses.map((c) => c.code)).toEqual(["A", "B", "C"]);
     expect(CoursesSnapshot.fromString(box.get(NODE)!).lastUpdated).toBe(5);
   });
@@ -74,11 +72,11 @@ describe("FirebasePlanDatabase", () => {
     const { db, box, realtime, transport } = await setup({ last_updated: 5, courses: [[courseMap("NEW")]] });
     await box.put(NODE, new CoursesSnapshot([Course.fromMap(courseMap("OLD"))], 5).toString());
     const { copies } = collect(db);
-    await settle();
+    await vi.waitFor(() => expect(copies).toHaveLength(1));
     expect(copies.map((c) => c.courses[0]?.code)).toEqual(["OLD"]);
     const readsBefore = transport.reads;
     realtime.tree("plans").set(`plan/${NODE}/last_updated`, 6);
-    await settle();
+    await vi.waitFor(() => expect(copies).toHaveLength(2));
     expect(copies.map((c) => c.courses[0]?.code)).toEqual(["OLD", "NEW"]);
     expect(transport.reads - readsBefore).toBe(1);
     expect(CoursesSnapshot.fromString(box.get(NODE)!).lastUpdated).toBe(6);
@@ -100,7 +98,7 @@ describe("FirebasePlanDatabase", () => {
     await box.put(NODE, new CoursesSnapshot([], 3).toString());
     const db = new FirebasePlanDatabase(box, { name: "plans", ref: reference });
     const { copies, errors } = collect(db);
-    await settle();
+    await vi.waitFor(() => expect(copies.length + errors.length).toBe(1));
     expect(errors).toEqual([]);
     expect(copies.map((c) => [c.courses.length, c.lastUpdated])).toEqual([[0, 7]]);
     expect(CoursesSnapshot.fromString(box.get(NODE)!).lastUpdated).toBe(3);
@@ -115,28 +113,31 @@ describe("FirebasePlanDatabase", () => {
   ])("%s fails the copy, and later events are still mapped", async (_, plan) => {
     const { db, realtime } = await setup(plan);
     const { copies, errors } = collect(db);
-    await settle();
-    expect(errors).toHaveLength(1);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
     realtime.tree("plans").set(`plan/${NODE}`, { last_updated: 9, courses: [[courseMap("A")]] });
-    await settle();
+    await vi.waitFor(() => expect(copies).toHaveLength(1));
     expect(copies.map((c) => c.lastUpdated)).toEqual([9]);
+    expect(errors).toHaveLength(1);
   });
 
   it("reads a course without links with no links", async () => {
     const { links: _, ...noLinks } = courseMap("A");
     const { db } = await setup({ last_updated: 5, courses: [[noLinks]] });
     const { copies } = collect(db);
-    await settle();
+    await vi.waitFor(() => expect(copies).toHaveLength(1));
     expect(copies[0]!.courses[0]!.links.size).toBe(0);
   });
 
   it("stops delivering after unsubscribe", async () => {
     const { db, realtime } = await setup({ last_updated: 5, courses: [[courseMap("A")]] });
     const { copies, stop } = collect(db);
-    await settle();
+    await vi.waitFor(() => expect(copies).toHaveLength(1));
     stop();
+    // A second watcher shows when the change has been delivered.
+    const other = collect(db);
+    await vi.waitFor(() => expect(other.copies).toHaveLength(1));
     realtime.tree("plans").set(`plan/${NODE}/last_updated`, 6);
-    await settle();
+    await vi.waitFor(() => expect(other.copies.at(-1)?.lastUpdated).toBe(6));
     expect(copies).toHaveLength(1);
   });
 });
@@ -172,15 +173,16 @@ describe("VornDatabasePlanNotifier", () => {
     const { db, realtime } = await setup(undefined);
     const notifier = new VornDatabasePlanNotifier(db, 10, 1234, 4);
     expect(notifier.state).toBe(VornSourcePlanState.loadingState);
-    await settle();
+    await vi.waitFor(() => expect(notifier.state.loading).toBe(false));
     expect(notifier.state).toMatchObject({ error: "", courses: [], lastUpdated: 0, loading: false });
     realtime.tree("plans").set(`plan/${NODE}`, { last_updated: "bad" });
-    await settle();
-    expect(notifier.state.error).toContain("last_updated");
+    await vi.waitFor(() => expect(notifier.state.error).toContain("last_updated"));
     expect(notifier.state.loading).toBe(false);
     notifier.dispose();
-    realtime.tree("plans").set(`plan/${NODE}`, { last_updated: 0 });
-    await settle();
+    // A second watcher shows when the next change has been delivered.
+    const other = collect(db);
+    realtime.tree("plans").set(`plan/${NODE}`, { last_updated: 0, courses: [[courseMap("A")]] });
+    await vi.waitFor(() => expect(other.copies.at(-1)?.lastUpdated).toBe(0));
     expect(notifier.state.error).toContain("last_updated");
     expect([notifier.id, notifier.type, notifier.semester]).toEqual([1234, 10, 4]);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { planSettingsProvider } from "../../core/state/planSettings";
 import { testBoxes, testCloud, testContainer } from "../../core/state/testing";
 import type { CloudApp } from "../../platform/cloud";
@@ -6,8 +6,6 @@ import { fakeRealtime } from "../../platform/realtime/fake";
 import { TreeCategory } from "../model/treeCategory";
 import { vornDatabasePlanStateProvider, vornPlanDatabase } from "./vornDatabasePlan";
 import type { VornSourcePlanState } from "./vornSourcePlanState";
-
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 async function setup() {
   const realtime = fakeRealtime({
@@ -44,7 +42,7 @@ describe("the cloud copy providers", () => {
     const { container } = await setup();
     const states: VornSourcePlanState[] = [];
     container.listen(vornDatabasePlanStateProvider([0, 1234, 1]), (_, s) => states.push(s), { fireImmediately: true });
-    await settle();
+    await vi.waitFor(() => expect(states.at(-1)?.loading).toBe(false));
     expect(states.map((s) => [s.loading, s.courses.map((c) => c.code), s.lastUpdated])).toEqual([
       [true, [], 0],
       [false, ["A"], 5],
@@ -55,13 +53,12 @@ describe("the cloud copy providers", () => {
     const { container } = await setup();
     const states: VornSourcePlanState[] = [];
     container.listen(vornDatabasePlanStateProvider([0, 1234, 1]), (_, s) => states.push(s), { fireImmediately: true });
-    await settle();
+    await vi.waitFor(() => expect(states).toHaveLength(2));
     const database = container.read(vornPlanDatabase);
     const leaf = TreeCategory.fromMap({ id: "1234", name: "I1", index: 0, type: 1, subItems: [] });
     await container.read(planSettingsProvider.notifier).saveCategory(leaf);
-    await settle();
+    await vi.waitFor(() => expect(states.map((s) => s.loading)).toEqual([true, false, true, false]));
     expect(container.read(vornPlanDatabase)).not.toBe(database);
-    expect(states.map((s) => s.loading)).toEqual([true, false, true, false]);
     expect(states.at(-1)!.courses.map((c) => c.code)).toEqual(["A"]);
   });
 });

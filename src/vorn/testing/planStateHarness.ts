@@ -56,6 +56,8 @@ export interface Request {
 /** Scripted endpoints and site; every request is recorded. */
 export class FakeBackend {
   readonly requests: Request[] = [];
+  /** Answers given whose body is still being read into memory. */
+  reading = 0;
   shouldCheck: () => Response | Promise<Response> = () => new Response("true");
   checked: () => Response = () => new Response("");
   outdated: () => Response = () => new Response("");
@@ -70,12 +72,32 @@ export class FakeBackend {
       query: Object.fromEntries(u.searchParams),
       ...(body === undefined ? {} : { body }),
     });
-    if (u.pathname === "/api/shouldCheck") return this.shouldCheck();
-    if (u.pathname === "/api/checked") return this.checked();
-    if (u.pathname === "/api/outdated") return this.outdated();
-    if (u.pathname === "/plan.php") return this.page();
-    return new Response(null, { status: 404 });
+    return this._inMemory(await this._answer(u.pathname));
   };
+
+  private _answer(path: string): Response | Promise<Response> {
+    if (path === "/api/shouldCheck") return this.shouldCheck();
+    if (path === "/api/checked") return this.checked();
+    if (path === "/api/outdated") return this.outdated();
+    if (path === "/plan.php") return this.page();
+    return new Response(null, { status: 404 });
+  }
+
+  /** The answer with its body already in memory, so that reading it needs no work outside this thread. */
+  private async _inMemory(response: Response): Promise<Response> {
+    if (response.body === null) return response;
+    this.reading++;
+    try {
+      const bytes = await response.arrayBuffer();
+      return new Response(bytes, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
+    } finally {
+      this.reading--;
+    }
+  }
 
   paths(): string[] {
     return this.requests.map((r) => `${r.method} ${r.path}`);
@@ -113,6 +135,28 @@ export interface Harness {
   readonly section: TestSection;
   readonly failures: unknown[];
   readonly container: ReturnType<typeof createContainer>;
+  /** Settles once the plan state's work has run as far as it can: only answers a test holds back remain. */
+  settle(): Promise<void>;
+}
+
+/** Event-loop turns in a row with no new request, failure or answer being read that count as settled. */
+const QUIET_TURNS = 5;
+/** A plan state that still makes progress after this many turns is taken to be looping. */
+const MAX_TURNS = 2000;
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function settled(backend: FakeBackend, failures: readonly unknown[]): Promise<void> {
+  const progress = () => `${backend.requests.length}/${backend.reading}/${failures.length}`;
+  let last = progress();
+  let quiet = 0;
+  for (let turn = 0; quiet < QUIET_TURNS; turn++) {
+    if (turn === MAX_TURNS) throw new Error("the plan state never settled");
+    await nextTurn();
+    const now = progress();
+    quiet = now === last && backend.reading === 0 ? quiet + 1 : 0;
+    last = now;
+  }
 }
 
 export async function planStateHarness(
@@ -143,8 +187,5 @@ export async function planStateHarness(
       }),
     ],
   });
-  return { boxes, backend, database, week, section, failures, container };
+  return { boxes, backend, database, week, section, failures, container, settle: () => settled(backend, failures) };
 }
-
-/** Lets every pending promise and short timer run. */
-export const settle = () => new Promise((r) => setTimeout(r, 20));
