@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { TreeCategory } from "../src/core/categories/treeCategory";
 import { localDate } from "../src/core/dates/dateExtension";
 import { ActiveSemesterData, semesterContaining } from "../src/core/state/semester";
 import { decodeStoreValues } from "../src/platform/documents/timestamp";
-import { TreeCategory } from "../src/vorn/model/treeCategory";
 import { SectionState } from "../src/vorn/sectionState";
 import { activeSemestersFor } from "./seed-app-state";
 

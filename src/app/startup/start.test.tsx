@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppBoxes } from "../../core/boxes";
 import type { DefaultCache } from "../../core/startValues";
 import { appProvider, deviceNameProvider } from "../../core/startValues";
-import { fakeCloud } from "../../platform/fakeCloud";
 import { memoryBox } from "../../platform/storage/memoryBox";
+import { fakeCloud } from "../../platform/testing";
 import { main, type StartupSteps } from "./start";
 
 async function memoryBoxes(): Promise<AppBoxes> {

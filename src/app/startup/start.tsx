@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { initializeBoxes } from "../../core/boxes";
-import { log } from "../../core/logging/log";
 import { type Container, createContainer, ProviderScope } from "../../core/providers";
 import {
   type AppBoxes,
@@ -14,6 +13,7 @@ import {
   deviceProvider,
 } from "../../core/startValues";
 import type { CloudApp } from "../../platform/cloud";
+import { log } from "../../platform/logging/log";
 import { App } from "../App";
 import { CrashReporterContext } from "../ErrorBoundary";
 import { ThemeSwitcher } from "../theme";

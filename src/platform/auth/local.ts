@@ -1,6 +1,6 @@
-import { LogType, log } from "../../core/logging/log";
-import { type Stream, StreamController } from "../../core/providers";
 import { fetchWithTimeout } from "../http";
+import { LogType, log } from "../logging/log";
+import { type Stream, StreamController } from "../stream";
 import { secondsLeft, tokenResult } from "./jwt";
 import { singleFlight } from "./singleFlight";
 import type { AuthPort, AuthUser, IdTokenResult } from "./types";

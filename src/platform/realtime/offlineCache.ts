@@ -1,5 +1,5 @@
 import Dexie, { type Table } from "dexie";
-import { LogType, log } from "../../core/logging/log";
+import { LogType, log } from "../logging/log";
 import { getAt, isPlainRead, queryKey, type SnapshotData, splitPath } from "./order";
 import type { SnapshotCache } from "./transport";
 import type { QuerySpec } from "./types";

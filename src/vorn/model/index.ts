@@ -1,4 +1,6 @@
-export { Category, type CategoryMap, CategoryType } from "./category";
+export { Category, type CategoryMap, CategoryType } from "../../core/categories/category";
+export { PlanType } from "../../core/categories/planType";
+export { TreeCategory, type TreeCategoryMap } from "../../core/categories/treeCategory";
 export { Course, type CourseLinks, type CourseMap, CourseParsingError, DayCourse, LinkKind } from "./course";
 export {
   linkKindForTypeCode,
@@ -9,5 +11,3 @@ export {
   VornLink,
   type VornLinkMap,
 } from "./links";
-export { PlanType } from "./planType";
-export { TreeCategory, type TreeCategoryMap } from "./treeCategory";

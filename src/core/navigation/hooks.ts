@@ -1,6 +1,6 @@
 import { type CSSProperties, useContext, useEffect, useRef } from "react";
+import type { Navigator } from "../../app/navigation/navigator";
 import { NavigatorContext, RouteContext } from "./context";
-import type { Navigator } from "./navigator";
 import type { BackGuard, RouteInfo } from "./types";
 import { sharedElementStyle } from "./viewTransition";
 
