@@ -1,6 +1,5 @@
 import { createContext } from "react";
-import type { Navigator } from "../../app/navigation/navigator";
-import type { RouteInfo } from "./types";
+import type { Navigator, RouteInfo } from "./types";
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 

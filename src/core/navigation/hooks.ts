@@ -1,7 +1,6 @@
 import { type CSSProperties, useContext, useEffect, useRef } from "react";
-import type { Navigator } from "../../app/navigation/navigator";
 import { NavigatorContext, RouteContext } from "./context";
-import type { BackGuard, RouteInfo } from "./types";
+import type { BackGuard, Navigator, RouteInfo } from "./types";
 import { sharedElementStyle } from "./viewTransition";
 
 export function useNavigator(): Navigator {
