@@ -1,5 +1,3 @@
-export { asList } from "../../core/json/json";
-export { textForm } from "../../core/json/textForm";
 export * from "./attribute";
 export * from "./building";
 export * from "./calendar";
