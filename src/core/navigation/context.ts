@@ -1,5 +1,6 @@
 import { createContext } from "react";
-import type { Navigator, RouteInfo } from "./types";
+import type { Navigator } from "./navigator";
+import type { RouteInfo } from "./types";
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 

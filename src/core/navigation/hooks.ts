@@ -1,6 +1,7 @@
 import { type CSSProperties, useContext, useEffect, useRef } from "react";
 import { NavigatorContext, RouteContext } from "./context";
-import type { BackGuard, Navigator, RouteInfo } from "./types";
+import type { Navigator } from "./navigator";
+import type { BackGuard, RouteInfo } from "./types";
 import { sharedElementStyle } from "./viewTransition";
 
 export function useNavigator(): Navigator {

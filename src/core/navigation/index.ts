@@ -1,5 +1,6 @@
 export { NavigatorContext, RouteContext } from "./context";
 export { useBackGuard, useNavigator, useRoute, useRouteArgs, useSharedElement } from "./hooks";
+export type { Navigator } from "./navigator";
 export {
   dialogRoute,
   isFirst,
@@ -21,7 +22,6 @@ export {
 export type {
   BackGuard,
   LayerStatus,
-  Navigator,
   NavigatorSnapshot,
   PageTransition,
   Route,

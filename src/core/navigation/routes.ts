@@ -1,7 +1,21 @@
 import type { ReactNode } from "react";
-import type { ModalRouteOptions, PageRouteOptions, Route, RouteInfo, RoutePredicate } from "./types";
+import type { BackGuard, PageTransition, Route, RouteInfo, RoutePredicate } from "./types";
 
-export type { ModalRouteOptions, PageRouteOptions } from "./types";
+export interface PageRouteOptions {
+  name?: string;
+  args?: unknown;
+  opaque?: boolean;
+  transition?: PageTransition;
+  onWillPop?: BackGuard;
+}
+
+export interface ModalRouteOptions {
+  name?: string;
+  args?: unknown;
+  /** Default true: a tap on the barrier or Escape closes the route with no value. */
+  dismissible?: boolean;
+  onWillPop?: BackGuard;
+}
 
 /** A full-screen page. */
 export function pageRoute<T = unknown>(build: () => ReactNode, opts: PageRouteOptions = {}): Route<T> {
