@@ -20,7 +20,7 @@ describe("the layer rules file", () => {
     expect(JSON.parse(readFileSync(LAYERS_JSON, "utf8"))).toEqual(layersConfig());
     const biome = JSON.parse(readFileSync(join(ROOT, "biome.json"), "utf8"));
     expect(biome.extends).toContain("./biome.layers.json");
-    expect(biome.linter.rules.suspicious.noImportCycles).toBe("error");
+    expect(biome.linter.rules.suspicious.noImportCycles).toEqual({ level: "error", options: { ignoreTypes: false } });
   });
 
   it("covers every source file: each folder of src is a layer and no file is deeper than the rules reach", () => {
@@ -133,9 +133,11 @@ describe("biome with the layer rules", () => {
     copyFileSync(LAYERS_JSON, join(dir, "biome.layers.json"));
     const files = new Map<string, string[]>();
     for (const [file, statement] of cases) files.set(file, [...(files.get(file) ?? []), statement]);
-    // Two modules that import each other.
+    // Modules that import each other: values, and types only.
     files.set("src/core/cycleA.ts", ['import { b } from "./cycleB";', "export const a = () => b;"]);
     files.set("src/core/cycleB.ts", ['import { a } from "./cycleA";', "export const b = () => a;"]);
+    files.set("src/core/cycleC.ts", ['import type { D } from "./cycleD";', "export interface C { d?: D }"]);
+    files.set("src/core/cycleD.ts", ['import type { C } from "./cycleC";', "export interface D { c?: C }"]);
     for (const [file, lines] of files) {
       mkdirSync(dirname(join(dir, file)), { recursive: true });
       writeFileSync(join(dir, file), `${lines.join("\n")}\n`);
@@ -164,8 +166,13 @@ describe("biome with the layer rules", () => {
     else expect(messages).toEqual([expect.stringContaining(rule)]);
   });
 
-  it("fails a cycle between two files", () => {
+  it("fails a cycle between files, type-only imports included", () => {
     const cycles = found.filter((d) => d.category === "lint/suspicious/noImportCycles").map((d) => d.location.path);
-    expect(cycles.sort()).toEqual(["src/core/cycleA.ts", "src/core/cycleB.ts"]);
+    expect(cycles.sort()).toEqual([
+      "src/core/cycleA.ts",
+      "src/core/cycleB.ts",
+      "src/core/cycleC.ts",
+      "src/core/cycleD.ts",
+    ]);
   });
 });
