@@ -3,10 +3,10 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ACTIVE_SEMESTERS_DOCUMENT } from "../server/demoDates";
 import { loadSeed } from "../server/seed";
+import { TreeCategory } from "../src/core/categories/treeCategory";
 import { localDate } from "../src/core/dates/dateExtension";
 import { ActiveSemesterData, semesterContaining } from "../src/core/state/semester";
 import { decodeStoreValues } from "../src/platform/documents/timestamp";
-import { TreeCategory } from "../src/vorn/model/treeCategory";
 import { SectionState } from "../src/vorn/sectionState";
 import { describeSemesters, parseDay } from "./seed-app-state";
 

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { Course, type CourseMap } from "../src/vorn/model/course";
 import { parsePage, scrapPage, serializeDocument } from "../src/vorn/scraper";
-import { encodeLatin2 } from "../src/vorn/scraper/testing/latin2";
+import { encodeLatin2 } from "../src/vorn/scraper/testing";
 
 const root = resolve(import.meta.dirname, "..");
 

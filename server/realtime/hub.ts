@@ -1,7 +1,12 @@
 import type { ServerResponse } from "node:http";
+import type { MemoryTree } from "../../src/platform/realtime/memoryTree";
 import type { SnapshotData } from "../../src/platform/realtime/order";
 import type { QuerySpec } from "../../src/platform/realtime/types";
-import type { RealtimeStore } from "../context";
+
+/** The realtime instances the hub listens to (the backend's store; an interface, so the hub needs no context). */
+export interface HubStore {
+  instance(name: string): MemoryTree;
+}
 
 export interface HubSubscription {
   readonly id: string;
@@ -31,7 +36,7 @@ class HubSession {
   private _orphan: NodeJS.Timeout | undefined;
 
   constructor(
-    private readonly _store: RealtimeStore,
+    private readonly _store: HubStore,
     private readonly _onGone: () => void,
   ) {
     this._armOrphan();
@@ -107,7 +112,7 @@ export class RealtimeHub {
 
   static readonly SESSION = /^[A-Za-z0-9_-]{8,64}$/;
 
-  constructor(private readonly _store: RealtimeStore) {}
+  constructor(private readonly _store: HubStore) {}
 
   session(id: string): HubSession {
     let s = this._sessions.get(id);

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FIXTURE_PAGE } from "../../src/vorn/scraper/testing/fixturePage";
-import { encodeLatin2 } from "../../src/vorn/scraper/testing/latin2";
+import { encodeLatin2, FIXTURE_PAGE } from "../../src/vorn/scraper/testing";
 import { startTestBackend, type TestBackend } from "../testing";
 
 let t: TestBackend;

@@ -1,6 +1,6 @@
 import { Component, createContext, type ErrorInfo, type ReactNode, useContext } from "react";
-import { log } from "../core/logging/log";
 import type { CrashPort } from "../platform/crash/types";
+import { log } from "../platform/logging/log";
 
 /** The crash reporter that boundaries below report to. */
 export const CrashReporterContext = createContext<CrashPort | undefined>(undefined);

@@ -1,5 +1,5 @@
+import { LogType, log } from "../platform/logging/log";
 import { type Box, type BoxOpener, openBox, requestPersistentStorage } from "../platform/storage/boxStore";
-import { LogType, log } from "./logging/log";
 import { provider } from "./providers";
 
 /** The app's boxes: field → box name, in the order they are opened and assigned. */

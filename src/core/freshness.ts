@@ -1,7 +1,7 @@
+import { log } from "../platform/logging/log";
 import type { Box } from "../platform/storage/boxStore";
 import { formatIsoLocal, parseIsoLocal } from "./dates/iso";
 import { HOUR_MS, MINUTE_MS } from "./dates/timeUtils";
-import { log } from "./logging/log";
 
 /** How long each downloaded or checked copy stays fresh, in milliseconds. One table for the whole app. */
 export const Freshness = {

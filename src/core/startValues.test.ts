@@ -6,7 +6,6 @@ import {
   appProvider,
   boxesProvider,
   DEVICE_PROVIDER_MESSAGE,
-  defaultCacheProvider,
   deviceName,
   deviceNameProvider,
   deviceProvider,
@@ -28,7 +27,7 @@ describe("start values without their overrides", () => {
 
   it.each([
     ["boxesProvider", boxesProvider],
-    ["defaultCacheProvider", defaultCacheProvider],
+    ["reviewProvider", reviewProvider],
   ] as const)("%s fails with a not-implemented error", (_name, p) => {
     expect(() => createContainer().read(p as typeof boxesProvider)).toThrow(
       expect.objectContaining({ name: "UnimplementedError" }),
@@ -58,13 +57,5 @@ describe("deviceName", () => {
   it("deviceNameProvider reads the device map", () => {
     const c = createContainer({ overrides: [deviceProvider.overrideWithValue(webDeviceMap({ userAgent: "UA" }))] });
     expect(c.read(deviceNameProvider)).toBe("UA");
-  });
-});
-
-describe("reviewProvider", () => {
-  it("on the web offers no prompt and a request does nothing", async () => {
-    const review = createContainer().read(reviewProvider);
-    expect(await review.isAvailable()).toBe(false);
-    await expect(review.requestReview()).resolves.toBeUndefined();
   });
 });

@@ -2,11 +2,10 @@
 import type { CloudApp } from "../platform/cloud";
 import type { DeviceMap } from "../platform/device";
 import type { ReviewPort } from "../platform/review/types";
-import { webReview } from "../platform/review/web";
+import { UnimplementedError } from "./boxes";
 import { provider } from "./providers";
 
 export type { DeviceMap } from "../platform/device";
-export { type DefaultCache, DefaultObjectCache, defaultCacheProvider } from "../usos/services/defaultCache";
 export { AppBoxes, boxesProvider } from "./boxes";
 
 export const APP_PROVIDER_MESSAGE = "this provider will be overrided at the start of the app";
@@ -52,5 +51,10 @@ export const deviceNameProvider = provider<string>((ref) => deviceName(ref.watch
   name: "deviceNameProvider",
 });
 
-/** The platform's review prompt; on the web it does nothing. */
-export const reviewProvider = provider<ReviewPort>(() => webReview, { name: "reviewProvider" });
+/** The platform's review prompt; start-up chooses the adapter. */
+export const reviewProvider = provider<ReviewPort>(
+  () => {
+    throw new UnimplementedError();
+  },
+  { name: "reviewProvider" },
+);

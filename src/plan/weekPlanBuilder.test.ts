@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Ad, AdEvent, type AdFields } from "../board/model";
 import { adEventListForRangeProvider } from "../board/providers";
+import { TreeCategory } from "../core/categories/treeCategory";
 import { localDate, MINUTE_MS } from "../core/dates";
 import { getNoteKey, LocalNotes, notesProvider } from "../core/notes";
 import { createContainer, StateNotifier } from "../core/providers";
@@ -11,9 +12,8 @@ import { CalendarEvent } from "../usos/model/calendar";
 import { MultiLanguageString } from "../usos/model/multiLanguageString";
 import { VornSourcePlanState } from "../vorn/database/vornSourcePlanState";
 import { Course, DayCourse } from "../vorn/model/course";
-import { TreeCategory } from "../vorn/model/treeCategory";
 import { planStateProvider, VornPlanState } from "../vorn/planState";
-import { scrapText } from "../vorn/scraper/testing/scrape";
+import { scrapText } from "../vorn/scraper/testing";
 import { OrganizationEvent } from "./academicYear";
 import { testCourse } from "./testing";
 import { CourseState, OrganizationState, type TileState } from "./tiles/tileState";

@@ -2,7 +2,7 @@ import { initializeApp } from "firebase/app";
 import { type AppConfig, databaseAddress, type FirebaseOptions } from "../config";
 import { firebaseAnalytics } from "./analytics/firebase";
 import { firebaseAuth } from "./auth/firebase";
-import type { CloudApp } from "./cloud";
+import type { CloudApp } from "./cloudApp";
 import { firebaseCrash } from "./crash/firebase";
 import { crashWriteFailureReporter } from "./crash/writeFailure";
 import { firebaseDocuments } from "./documents/firebase";

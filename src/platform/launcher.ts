@@ -1,4 +1,4 @@
-import { log } from "../core/logging/log";
+import { log } from "./logging/log";
 
 /** Schemes a link may open with; anything else (javascript:, data:, unknown) cannot launch. */
 export const LAUNCHABLE_SCHEMES: readonly string[] = ["http:", "https:", "mailto:", "tel:", "geo:", "maps:"];

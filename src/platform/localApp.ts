@@ -1,7 +1,7 @@
 import { type AppConfig, databaseAddress } from "../config";
 import { localAnalytics } from "./analytics/local";
 import { localAuth } from "./auth/local";
-import type { CloudApp } from "./cloud";
+import type { CloudApp } from "./cloudApp";
 import { localCrash } from "./crash/local";
 import { crashWriteFailureReporter } from "./crash/writeFailure";
 import { localDocuments } from "./documents/local";

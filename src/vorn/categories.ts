@@ -1,15 +1,15 @@
 import { boxesProvider } from "../core/boxes";
+import { TreeCategory } from "../core/categories/treeCategory";
 import { CheckedCopy, formatElapsed, freshOrDownload } from "../core/freshness";
-import { log } from "../core/logging/log";
+import { asList, isJsonMap } from "../core/json/json";
+import { textForm } from "../core/json/textForm";
 import { futureProvider, provider } from "../core/providers";
 import { appProvider } from "../core/startValues";
 import type { DocumentsPort } from "../platform/documents/types";
+import { log } from "../platform/logging/log";
 import type { Box } from "../platform/storage/boxStore";
-import { asList, isJsonMap } from "../usos/model/json";
-import { textForm } from "../usos/model/textForm";
-import { TreeCategory } from "./model/treeCategory";
 
-export { TreeCategory, type TreeCategoryMap } from "./model/treeCategory";
+export { TreeCategory, type TreeCategoryMap } from "../core/categories/treeCategory";
 
 export const CATEGORY_COLLECTION = "/keldo/data/category_cache";
 export const CATEGORY_CACHE_KEY = "category_cache";

@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestBackend, type TestBackend, testEventSources } from "../../server/testing";
 import { boxesProvider } from "../core/boxes";
+import { TreeCategory } from "../core/categories/treeCategory";
 import { createContainer } from "../core/providers";
 import { appProvider } from "../core/startValues";
 import { testBoxes, testCloud } from "../core/state/testing";
@@ -10,12 +11,11 @@ import type { CloudApp } from "../platform/cloud";
 import { LocalRealtime } from "../platform/realtime/local";
 import { MemorySnapshotCache } from "../platform/realtime/offlineCache";
 import { FirebaseVORNApi, vornApiProvider } from "./api/firebaseVornApi";
-import { TreeCategory } from "./model/treeCategory";
 import { freshnessFailureHandlerProvider, planStateProvider } from "./planState";
 import { webScraperProvider } from "./scraper/provider";
 import { WebScraper } from "./scraper/webScraper";
 import { type SectionNotifier, SectionState, sectionProvider } from "./sectionState";
-import { TestSection, TestWeek, winter2024 } from "./testing/planStateHarness";
+import { TestSection, TestWeek, winter2024 } from "./testing";
 
 const seedDir = resolve(import.meta.dirname, "../../fixtures/test");
 

@@ -4,9 +4,7 @@ import { vornDatabasePlanStateProvider } from "./database/vornDatabasePlan";
 import { VornSourcePlanState } from "./database/vornSourcePlanState";
 import { Course } from "./model/course";
 import { VornPlanState as PlanState, planStateProvider, readVisibility, type VornPlanState } from "./planState";
-import { FIXTURE_PAGE } from "./scraper/testing/fixturePage";
-import { encodeLatin2 } from "./scraper/testing/latin2";
-import { rawPageOf } from "./scraper/testing/scrape";
+import { encodeLatin2, FIXTURE_PAGE, rawPageOf } from "./scraper/testing";
 import {
   fixtureCourses,
   group1234,
@@ -17,7 +15,7 @@ import {
   planStateHarness,
   summer2024,
   winter2024,
-} from "./testing/planStateHarness";
+} from "./testing";
 
 const CACHE_KEY = "1234_0_1";
 

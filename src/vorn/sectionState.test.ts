@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Category } from "../core/categories/category";
+import { TreeCategory } from "../core/categories/treeCategory";
 import { SELECTED_CATEGORY_KEY, settingsProvider } from "../core/state/settings";
 import { testBoxes, testCloud, testContainer } from "../core/state/testing";
 import { categoriesProvider } from "./categories";
-import { Category } from "./model/category";
-import { TreeCategory } from "./model/treeCategory";
 import { SectionState, sectionProvider } from "./sectionState";
 
 const leaf = (id: string, type = 1) => ({ id, name: id, index: 0, type });

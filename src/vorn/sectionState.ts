@@ -1,9 +1,9 @@
+import type { Category } from "../core/categories/category";
+import { CategoryType } from "../core/categories/category";
+import type { TreeCategory } from "../core/categories/treeCategory";
 import { notifierProvider, type Ref, StateNotifier } from "../core/providers";
 import { settingsProvider } from "../core/state/settings";
 import { categoriesProvider } from "./categories";
-import type { Category } from "./model/category";
-import { CategoryType } from "./model/category";
-import type { TreeCategory } from "./model/treeCategory";
 
 /** The category tree with the selected section. */
 export class SectionState {

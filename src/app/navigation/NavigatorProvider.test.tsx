@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { useBackGuard, useNavigator, useRoute, useRouteArgs } from "../../core/navigation/hooks";
+import { pageRoute } from "../../core/navigation/routes";
 import { MemoryHistory } from "./history";
-import { useBackGuard, useNavigator, useRoute, useRouteArgs } from "./hooks";
 import { NavigatorProvider } from "./NavigatorProvider";
 import { getNavigator, Navigator } from "./navigator";
-import { pageRoute } from "./routes";
 
 afterEach(cleanup);
 

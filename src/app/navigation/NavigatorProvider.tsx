@@ -1,11 +1,11 @@
 import { Box, Button, Dialog, Drawer, Snackbar } from "@mui/material";
 import { memo, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import { NavigatorContext, RouteContext } from "./context";
+import { NavigatorContext, RouteContext } from "../../core/navigation/context";
+import type { SnackBarMessenger } from "../../core/navigation/snackBars";
+import type { Route, RouteLayer, RouteTable } from "../../core/navigation/types";
 import { browserHistory, type HistoryPort } from "./history";
 import { Navigator, registerRootNavigator } from "./navigator";
-import type { SnackBarMessenger } from "./snackBars";
 import { navigatorCss } from "./styles";
-import type { Route, RouteLayer, RouteTable } from "./types";
 
 export interface NavigatorProviderProps {
   home?: ReactNode | (() => ReactNode) | Route;

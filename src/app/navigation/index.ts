@@ -1,7 +1,4 @@
-export { browserHistory, type HistoryPort, MemoryHistory } from "./history";
-export { useBackGuard, useNavigator, useRoute, useRouteArgs, useSharedElement } from "./hooks";
-export { NavigatorProvider, type NavigatorProviderProps } from "./NavigatorProvider";
-export { getNavigator, Navigator, type NavigatorOptions, TRANSITION_MS } from "./navigator";
+export { useBackGuard, useNavigator, useRoute, useRouteArgs, useSharedElement } from "../../core/navigation/hooks";
 export {
   dialogRoute,
   isFirst,
@@ -11,7 +8,18 @@ export {
   pageRoute,
   sheetRoute,
   withName,
-} from "./routes";
-export type { SnackBarClosedReason, SnackBarHandle, SnackBarOptions } from "./snackBars";
-export type { BackGuard, NavigatorSnapshot, Route, RouteInfo, RouteKind, RoutePredicate, RouteTable } from "./types";
-export { sharedElementStyle, viewTransitionName, withViewTransition } from "./viewTransition";
+} from "../../core/navigation/routes";
+export type { SnackBarClosedReason, SnackBarHandle, SnackBarOptions } from "../../core/navigation/snackBars";
+export type {
+  BackGuard,
+  NavigatorSnapshot,
+  Route,
+  RouteInfo,
+  RouteKind,
+  RoutePredicate,
+  RouteTable,
+} from "../../core/navigation/types";
+export { sharedElementStyle, viewTransitionName, withViewTransition } from "../../core/navigation/viewTransition";
+export { browserHistory, type HistoryPort, MemoryHistory } from "./history";
+export { NavigatorProvider, type NavigatorProviderProps } from "./NavigatorProvider";
+export { getNavigator, Navigator, type NavigatorOptions, TRANSITION_MS } from "./navigator";

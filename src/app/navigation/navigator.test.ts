@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dialogRoute, isFirst, pageRoute, sheetRoute, withName } from "../../core/navigation/routes";
+import type { BackGuard } from "../../core/navigation/types";
 import { MemoryHistory, navState } from "./history";
 import { Navigator } from "./navigator";
-import { dialogRoute, isFirst, pageRoute, sheetRoute, withName } from "./routes";
-import type { BackGuard } from "./types";
 
 const page = <T = unknown>(name: string, onWillPop?: BackGuard) => pageRoute<T>(() => name, { name, onWillPop });
 

@@ -1,8 +1,6 @@
 import type { ReactNode } from "react";
-import { LogType, log } from "../../core/logging/log";
-import { type HistoryPort, navIndexOf, navRoutesOf, navState } from "./history";
-import { dialogRoute, type ModalRouteOptions, pageRoute, sheetRoute } from "./routes";
-import { type SnackBarHandle, SnackBarMessenger, type SnackBarOptions } from "./snackBars";
+import { dialogRoute, type ModalRouteOptions, pageRoute, sheetRoute } from "../../core/navigation/routes";
+import { type SnackBarHandle, SnackBarMessenger, type SnackBarOptions } from "../../core/navigation/snackBars";
 import type {
   BackGuard,
   LayerStatus,
@@ -12,7 +10,9 @@ import type {
   RouteLayer,
   RoutePredicate,
   RouteTable,
-} from "./types";
+} from "../../core/navigation/types";
+import { LogType, log } from "../../platform/logging/log";
+import { type HistoryPort, navIndexOf, navRoutesOf, navState } from "./history";
 
 export const TRANSITION_MS = 250;
 /** A history move that has not been reported by then is given up, so later moves are not held back. */

@@ -1,5 +1,5 @@
-import { log } from "../../core/logging/log";
 import type { CrashPort } from "../../platform/crash/types";
+import { log } from "../../platform/logging/log";
 
 type ErrorTarget = Pick<Window, "addEventListener" | "removeEventListener">;
 

@@ -1,6 +1,6 @@
 import { type AppConfig, config as buildConfig } from "../../config";
-import { LogType, log } from "../../core/logging/log";
 import { type CloudApp, initializeCloud } from "../../platform/cloud";
+import { LogType, log } from "../../platform/logging/log";
 import { installCrashRouting } from "./crashRouting";
 import { registerServiceWorker } from "./serviceWorker";
 

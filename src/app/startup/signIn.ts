@@ -1,5 +1,5 @@
-import { log } from "../../core/logging/log";
 import type { AuthPort } from "../../platform/auth/types";
+import { log } from "../../platform/logging/log";
 
 /** Signs in anonymously when no user is restored; a failure is only logged. */
 export async function ensureSignedIn(auth: AuthPort): Promise<void> {

@@ -2,10 +2,11 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppBoxes } from "../../core/boxes";
-import type { DefaultCache } from "../../core/startValues";
-import { appProvider, deviceNameProvider } from "../../core/startValues";
-import { fakeCloud } from "../../platform/fakeCloud";
+import { appProvider, deviceNameProvider, reviewProvider } from "../../core/startValues";
+import { webReview } from "../../platform/review/web";
 import { memoryBox } from "../../platform/storage/memoryBox";
+import { fakeCloud } from "../../platform/testing";
+import type { DefaultCache } from "../../usos/services/defaultCache";
 import { main, type StartupSteps } from "./start";
 
 async function memoryBoxes(): Promise<AppBoxes> {
@@ -36,6 +37,7 @@ describe("main", () => {
     const container = await act(() => main(root, steps(cloud)));
     expect(container.read(appProvider)).toBe(cloud);
     expect(container.read(deviceNameProvider)).toBe("UA");
+    expect(container.read(reviewProvider)).toBe(webReview);
     expect(cloud.auth.signIns).toBe(1);
     expect(await screen.findByTestId("start-screen")).toBeTruthy();
   });

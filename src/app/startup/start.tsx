@@ -1,19 +1,19 @@
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { initializeBoxes } from "../../core/boxes";
-import { log } from "../../core/logging/log";
 import { type Container, createContainer, ProviderScope } from "../../core/providers";
 import {
   type AppBoxes,
   appProvider,
   boxesProvider,
-  type DefaultCache,
-  DefaultObjectCache,
   type DeviceMap,
-  defaultCacheProvider,
   deviceProvider,
+  reviewProvider,
 } from "../../core/startValues";
 import type { CloudApp } from "../../platform/cloud";
+import { log } from "../../platform/logging/log";
+import { webReview } from "../../platform/review/web";
+import { type DefaultCache, DefaultObjectCache, defaultCacheProvider } from "../../usos/services/defaultCache";
 import { App } from "../App";
 import { CrashReporterContext } from "../ErrorBoundary";
 import { ThemeSwitcher } from "../theme";
@@ -63,6 +63,7 @@ export async function main(rootElement: HTMLElement, steps: StartupSteps = defau
         boxesProvider.overrideWithValue(boxes),
         deviceProvider.overrideWithValue(device),
         defaultCacheProvider.overrideWithValue(cache),
+        reviewProvider.overrideWithValue(webReview),
       ],
     });
     await ensureSignedIn(cloud.auth);

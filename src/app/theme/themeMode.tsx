@@ -1,6 +1,6 @@
 import { useMediaQuery } from "@mui/material";
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
-import { log } from "../../core/logging/log";
+import { log } from "../../platform/logging/log";
 import type { Brightness } from "./scheme";
 
 export type ThemeMode = "system" | "light" | "dark";

@@ -1,5 +1,5 @@
 import type { CrashPort } from "../../platform/crash/types";
-import { LogType, log } from "../logging/log";
+import { LogType, log } from "../../platform/logging/log";
 import { notifierProvider, provider, StateNotifier } from "../providers";
 import { appProvider } from "../startValues";
 import { type AppAuthService, FirebaseAuthService } from "./authService";

@@ -1,10 +1,10 @@
 import type { FilesPort } from "../../platform/files/types";
+import { LogType, log } from "../../platform/logging/log";
 import { FirebaseExtension, SnapshotExtension } from "../../platform/realtime/extensions";
 import type { RealtimeDatabase } from "../../platform/realtime/types";
 import type { Box, BoxOpener } from "../../platform/storage/boxStore";
 import { openBox } from "../../platform/storage/boxStore";
 import { CheckedCopy, isoLocalCheckTime } from "../freshness";
-import { LogType, log } from "../logging/log";
 import { RemoteDocument } from "./remoteDocument";
 
 export const DOCUMENT_BOX = "local_storage";

@@ -1,8 +1,4 @@
 export { type Color, ColorExtension } from "./color";
-export { NavigatorExtension, useColors, useStrings, useTextTheme } from "./context";
-export { getChipDecoration } from "./decoration";
-export { ScreenHelper, useScreenHelper } from "./screenHelper";
-export { QuestionDialog, type QuestionParts, showQuestion } from "./showQuestion";
 export {
   canvasMeasurer,
   cssFont,

@@ -1,6 +1,6 @@
-import { LogType, log } from "../logging/log";
+import { LogType, log } from "../../platform/logging/log";
+import type { Stream } from "../../platform/stream";
 import { AsyncValue } from "./asyncValue";
-import type { Stream } from "./stream";
 
 export interface ProviderOptions {
   name?: string;

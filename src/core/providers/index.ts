@@ -1,3 +1,4 @@
+export { mapStream, type Stream, StreamController, streamOf } from "../../platform/stream";
 export { AsyncValue } from "./asyncValue";
 export {
   type AnyProvider,
@@ -27,4 +28,3 @@ export {
   type Watchable,
 } from "./container";
 export { ProviderScope, useContainer, useListen, useNotifier, useWatch } from "./react";
-export { mapStream, type Stream, StreamController, streamOf } from "./stream";

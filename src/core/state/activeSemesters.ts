@@ -1,9 +1,9 @@
 import type { DocumentsPort } from "../../platform/documents/types";
+import { log } from "../../platform/logging/log";
 import type { Box } from "../../platform/storage/boxStore";
-import { textForm } from "../../usos/model/textForm";
 import { boxesProvider } from "../boxes";
 import { CheckedCopy, formatElapsed, freshOrDownload } from "../freshness";
-import { log } from "../logging/log";
+import { textForm } from "../json/textForm";
 import { family, futureProvider, provider } from "../providers";
 import { appProvider } from "../startValues";
 import { type AcademicSemester, ActiveSemesterData, semesterContaining } from "./semester";

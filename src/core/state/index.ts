@@ -1,4 +1,3 @@
-export { SectionNotifier, SectionState, sectionProvider } from "../../vorn/sectionState";
 export {
   ACTIVE_SEMESTERS_CACHE_KEY,
   ACTIVE_SEMESTERS_CHECKED_KEY,

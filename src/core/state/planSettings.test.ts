@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeAnalytics } from "../../platform/analytics/fake";
 import { fakeMessaging } from "../../platform/messaging/fake";
 import type { Box } from "../../platform/storage/boxStore";
-import { TreeCategory } from "../../vorn/model/treeCategory";
+import { TreeCategory } from "../categories/treeCategory";
 import { FirebaseMessaging, PlanSettingsNotifier, planSettingsProvider } from "./planSettings";
 import { testBox, testBoxes, testCloud, testContainer } from "./testing";
 

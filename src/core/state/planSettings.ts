@@ -1,10 +1,10 @@
 import type { AnalyticsPort } from "../../platform/analytics/types";
+import { LogType, log } from "../../platform/logging/log";
 import type { MessagingPort } from "../../platform/messaging/types";
 import type { Box } from "../../platform/storage/boxStore";
-import { textForm } from "../../usos/model/textForm";
-import { TreeCategory } from "../../vorn/model/treeCategory";
 import { boxesProvider } from "../boxes";
-import { LogType, log } from "../logging/log";
+import { TreeCategory } from "../categories/treeCategory";
+import { textForm } from "../json/textForm";
 import { notifierProvider, StateNotifier } from "../providers";
 import { appProvider } from "../startValues";
 

@@ -1,7 +1,7 @@
 import type { Timestamp } from "../../platform/documents/types";
-import { asList, isJsonMap, type JsonMap, requireInteger, requireText } from "../../usos/model/json";
-import { textForm } from "../../usos/model/textForm";
 import { DateExtension } from "../dates/dateExtension";
+import { asList, isJsonMap, type JsonMap, requireInteger, requireText } from "../json/json";
+import { textForm } from "../json/textForm";
 
 /** A semester code of the timetable site with its display name. */
 export class PlanSemester {

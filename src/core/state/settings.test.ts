@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeAnalytics } from "../../platform/analytics/fake";
-import { Category } from "../../vorn/model/category";
+import { Category } from "../categories/category";
 import { localDate } from "../dates/dateExtension";
 import { formatIsoLocal } from "../dates/iso";
 import { ADS_SHOWED_DAY_KEY, SELECTED_CATEGORY_KEY, SettingsNotifier, settingsProvider } from "./settings";

@@ -1,11 +1,11 @@
 import type { AnalyticsPort } from "../../platform/analytics/types";
+import { log } from "../../platform/logging/log";
 import type { Box } from "../../platform/storage/boxStore";
-import { textForm } from "../../usos/model/textForm";
-import { Category } from "../../vorn/model/category";
 import { settingsBoxProvider } from "../boxes";
+import { Category } from "../categories/category";
 import { DateExtension } from "../dates/dateExtension";
 import { formatIsoLocal, tryParseIsoLocal } from "../dates/iso";
-import { log } from "../logging/log";
+import { textForm } from "../json/textForm";
 import { notifierProvider, StateNotifier } from "../providers";
 import { appProvider } from "../startValues";
 

@@ -1,7 +1,7 @@
 // Test support: real boxes (on fake-indexeddb in tests) and fake cloud ports for a container.
 import type { CloudApp } from "../../platform/cloud";
-import { fakeCloud } from "../../platform/fakeCloud";
 import { type Box, openBox } from "../../platform/storage/boxStore";
+import { fakeCloud } from "../../platform/testing";
 import { AppBoxes, boxesProvider } from "../boxes";
 import { createContainer, type Override } from "../providers";
 import { appProvider } from "../startValues";

@@ -2,7 +2,7 @@ import type { Ad, AddressLink, AdEvent, EmailLink, UsosRoomLink, WebLink } from 
 import { DateTimeBoundedMixin } from "../../core/bounds";
 import { dayOfMonthFormat, timeFormat } from "../../core/dates";
 import { type Color, ColorExtension } from "../../core/extensions/color";
-import { LogType, log } from "../../core/logging/log";
+import { LogType, log } from "../../platform/logging/log";
 import { BaseTileData } from "./baseTileData";
 
 /** Shown for a board item whose colour text cannot be read. */

@@ -1,6 +1,6 @@
 import { type Analytics, getAnalytics, isSupported, logEvent, setUserId, setUserProperties } from "firebase/analytics";
 import type { FirebaseApp } from "firebase/app";
-import { log } from "../../core/logging/log";
+import { log } from "../logging/log";
 import type { AnalyticsParams, AnalyticsPort } from "./types";
 
 type Call = (a: Analytics) => void;

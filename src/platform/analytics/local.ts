@@ -1,4 +1,4 @@
-import { log } from "../../core/logging/log";
+import { log } from "../logging/log";
 import type { AnalyticsParams, AnalyticsPort } from "./types";
 
 export type Send = (url: string, body: string) => Promise<unknown>;

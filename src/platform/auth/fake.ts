@@ -1,4 +1,4 @@
-import { type Stream, StreamController } from "../../core/providers";
+import { type Stream, StreamController } from "../stream";
 import type { AuthPort, AuthUser, IdTokenResult } from "./types";
 
 /** A user whose claims a test sets; `refresh` publishes a new token as the backend would. */

@@ -8,7 +8,7 @@ import {
   signInAnonymously,
   signOut,
 } from "firebase/auth";
-import type { Stream } from "../../core/providers";
+import type { Stream } from "../stream";
 import { singleFlight } from "./singleFlight";
 import type { AuthPort, AuthUser } from "./types";
 

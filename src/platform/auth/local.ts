@@ -1,6 +1,7 @@
-import { LogType, log } from "../../core/logging/log";
-import { type Stream, StreamController } from "../../core/providers";
 import { fetchWithTimeout } from "../http";
+import { LogType, log } from "../logging/log";
+import type { KeyValueStorage } from "../storage/keyValueStorage";
+import { type Stream, StreamController } from "../stream";
 import { secondsLeft, tokenResult } from "./jwt";
 import { singleFlight } from "./singleFlight";
 import type { AuthPort, AuthUser, IdTokenResult } from "./types";
@@ -21,12 +22,6 @@ interface Stored {
   uid: string;
   idToken: string;
   refreshToken: string;
-}
-
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
 }
 
 function parseStored(text: string | null): Stored | undefined {

@@ -1,4 +1,4 @@
-import type { Stream } from "../../core/providers";
+import type { Stream } from "../stream";
 
 export interface IdTokenResult {
   readonly token: string;

@@ -1,4 +1,4 @@
-import { PostingCrash } from "./local";
+import { PostingCrash } from "./posting";
 import { type CrashOptions, type CrashPort, crashRecord } from "./types";
 
 /** There is no web SDK for crash reports: records go to the console and, when configured, to a collector. */

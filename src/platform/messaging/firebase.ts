@@ -1,6 +1,6 @@
 import type { FirebaseApp } from "firebase/app";
 import { getMessaging, getToken, isSupported, onMessage } from "firebase/messaging";
-import { LogType, log } from "../../core/logging/log";
+import { LogType, log } from "../logging/log";
 import { requestBrowserPermission } from "./permission";
 import type { AuthorizationStatus, MessagingPort, PushMessage } from "./types";
 

@@ -1,6 +1,6 @@
-import { LogType, log } from "../../core/logging/log";
-import type { KeyValueStorage } from "../auth/local";
 import { fetchWithTimeout } from "../http";
+import { LogType, log } from "../logging/log";
+import type { KeyValueStorage } from "../storage/keyValueStorage";
 import { requestBrowserPermission } from "./permission";
 import type { AuthorizationStatus, MessagingPort, PushMessage } from "./types";
 

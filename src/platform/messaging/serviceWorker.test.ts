@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LogType } from "../../core/logging/log";
+import { LogType } from "../logging/log";
 import {
   firebaseMessagingBackgroundHandler,
   onBackgroundMessage,

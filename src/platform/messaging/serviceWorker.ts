@@ -1,4 +1,4 @@
-import { LogType, log } from "../../core/logging/log";
+import { LogType, log } from "../logging/log";
 import type { BackgroundMessageHandler, PushMessage } from "./types";
 
 export interface PushEventLike {

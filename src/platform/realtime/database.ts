@@ -1,5 +1,5 @@
 import type { DatabaseName } from "../../config";
-import { LogType, log } from "../../core/logging/log";
+import { LogType, log } from "../logging/log";
 import { childEvents, sameData } from "./childEvents";
 import { isPlainRead, isValidPath, joinPath, normalize, queryKey, type SnapshotData, splitPath } from "./order";
 import { TreeSnapshot } from "./snapshot";

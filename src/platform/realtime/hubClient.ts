@@ -1,5 +1,5 @@
-import { LogType, log } from "../../core/logging/log";
 import { fetchWithTimeout } from "../http";
+import { LogType, log } from "../logging/log";
 import type { SnapshotData } from "./order";
 import type { ErrorListener, QuerySpec, Unsubscribe } from "./types";
 

@@ -1,6 +1,6 @@
 import Dexie, { type Table } from "dexie";
-import { LogType, log } from "../../core/logging/log";
 import type { WriteFailureReporter } from "../crash/writeFailure";
+import { LogType, log } from "../logging/log";
 import { getAt, isPlainRead, queryKey, type SnapshotData, splitPath } from "./order";
 import type { SnapshotCache } from "./transport";
 import type { QuerySpec } from "./types";

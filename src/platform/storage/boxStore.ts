@@ -1,5 +1,5 @@
 import Dexie, { type Table } from "dexie";
-import { LogType, log } from "../../core/logging/log";
+import { LogType, log } from "../logging/log";
 
 /** A named map of text keys to text values, mirrored in memory: reads are synchronous. */
 export interface Box {

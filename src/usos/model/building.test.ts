@@ -5,7 +5,7 @@ import { idHash } from "./idHash";
 import { MultiLanguageString } from "./multiLanguageString";
 import { Room, RoomSchema } from "./room";
 import { deserializeStaffPositionProp, StaffPosition, StaffPositionSchema, serializeStaffPosition } from "./staff";
-import { storeInMemory } from "./testSupport";
+import { storeInMemory } from "./testing";
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,7 +1,7 @@
-import { asJsonMap, optStringList, present, reqString } from "./json";
+import { asJsonMap, optStringList, present, reqString } from "../../core/json/json";
+import { textForm } from "../../core/json/textForm";
 import { MultiLanguageString, MultiLanguageStringSchema, storedPl } from "./multiLanguageString";
 import { accessor, computed, defineCollection, indexValue, Kinds, prop } from "./schema";
-import { textForm } from "./textForm";
 
 /** Street, postal code ("dd-ddd") and city; the street part runs to the last ", " before a code. */
 export const addressRegex = /(.*), ([0-9]{2}-[0-9]{3}) (.+)/;

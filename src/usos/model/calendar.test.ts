@@ -13,7 +13,7 @@ import {
   TermType,
 } from "./calendar";
 import { openPublicDatabase } from "./databases";
-import { storeInMemory } from "./testSupport";
+import { storeInMemory } from "./testing";
 
 const term = (id: string, start: string, end: string, type: TermType) =>
   CalendarTerm.fromMap({ id, name: { pl: id }, start_date: start, end_date: end }, type);

@@ -1,5 +1,5 @@
 import { formatIsoLocal, parseIsoLocal } from "../../core/dates/iso";
-import { asJsonMap, reqBool, reqString } from "./json";
+import { asJsonMap, reqBool, reqString } from "../../core/json/json";
 import { MultiLanguageString, MultiLanguageStringSchema } from "./multiLanguageString";
 import { accessor, Conditions, defineCollection, Kinds, prop } from "./schema";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Cgwm, CgwmSchema } from "./cgwm";
 import { MultiLanguageString } from "./multiLanguageString";
-import { storeInMemory } from "./testSupport";
+import { storeInMemory } from "./testing";
 
 describe("Cgwm", () => {
   const meeting = new Cgwm(

@@ -4,7 +4,7 @@ import { ClassTypeSetting, ClassTypeSettingSchema } from "./classTypeSetting";
 import { CourseType } from "./courseType";
 import { idHash } from "./idHash";
 import { MultiThemeColor } from "./multiThemeColor";
-import { storeInMemory } from "./testSupport";
+import { storeInMemory } from "./testing";
 
 describe("CourseType.getForName", () => {
   it.each([

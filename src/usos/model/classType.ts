@@ -1,4 +1,4 @@
-import { asJsonMap, reqString } from "./json";
+import { asJsonMap, reqString } from "../../core/json/json";
 import { MultiLanguageString, MultiLanguageStringSchema } from "./multiLanguageString";
 import { accessor, defineCollection, Kinds, prop } from "./schema";
 

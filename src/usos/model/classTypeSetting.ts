@@ -1,4 +1,4 @@
-import { asJsonMap, optString } from "./json";
+import { asJsonMap, optString } from "../../core/json/json";
 import { MultiThemeColor, MultiThemeColorSchema } from "./multiThemeColor";
 import { accessor, defineCollection, Kinds, prop } from "./schema";
 

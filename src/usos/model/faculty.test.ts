@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Faculty, FacultySchema, FacultyStats } from "./faculty";
-import { storeInMemory } from "./testSupport";
+import { storeInMemory } from "./testing";
 
 const record = (extra: Record<string, unknown> = {}) => ({
   id: "F1",

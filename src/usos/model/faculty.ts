@@ -1,4 +1,4 @@
-import { asJsonMap, field, optString, reqBool, reqInt, reqString } from "./json";
+import { asJsonMap, field, optString, reqBool, reqInt, reqString } from "../../core/json/json";
 import { MultiLanguageString, MultiLanguageStringSchema } from "./multiLanguageString";
 import { accessor, computed, defineCollection, defineEmbedded, indexValue, Kinds, prop } from "./schema";
 

@@ -9,7 +9,7 @@ import {
   InstitutionSchema,
   institutionInfos,
 } from "./institution";
-import { storeInMemory } from "./testSupport";
+import { storeInMemory } from "./testing";
 
 const snapshotInstitution = {
   base_url: "https://usos.example/",

@@ -1,4 +1,4 @@
-import { asJsonMap, asList, field, optString, reqString } from "./json";
+import { asJsonMap, asList, field, optString, reqString } from "../../core/json/json";
 import { MultiLanguageString, MultiLanguageStringSchema } from "./multiLanguageString";
 import { accessor, defineCollection, Kinds, prop } from "./schema";
 

@@ -1,6 +1,6 @@
-import { jsonMapEntries } from "./json";
+import { jsonMapEntries } from "../../core/json/json";
+import { textForm } from "../../core/json/textForm";
 import { computed, defineEmbedded, Kinds, prop } from "./schema";
-import { textForm } from "./textForm";
 
 /** A text per language code, in the order the source listed them. */
 export class MultiLanguageString {

@@ -1,4 +1,4 @@
-import { asJsonMap, field, isInteger, jsonMapEntries, optInt, reqString } from "./json";
+import { asJsonMap, field, isInteger, jsonMapEntries, optInt, reqString } from "../../core/json/json";
 import { accessor, defineCollection, indexValue, Kinds, prop } from "./schema";
 
 /** A room of an installation. */

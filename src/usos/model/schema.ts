@@ -1,3 +1,5 @@
+import { isJsonMap } from "../../core/json/json";
+import { textForm } from "../../core/json/textForm";
 import type {
   CollectionCodec,
   ObjectDatabase,
@@ -11,8 +13,6 @@ import type {
 } from "../../platform/storage/objectDb";
 import { LONG_NULL, ObjectReader } from "../../platform/storage/objectDb";
 import { idHash } from "./idHash";
-import { isJsonMap } from "./json";
-import { textForm } from "./textForm";
 
 /**
  * Every stored type is described once, as data: its properties by index with their

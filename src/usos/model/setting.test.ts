@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { idHash } from "./idHash";
 import { Setting, SettingSchema } from "./setting";
-import { storeInMemory } from "./testSupport";
+import { storeInMemory } from "./testing";
 
 describe("Setting", () => {
   it.each([[1700000000000], [null], ["text"], [{ a: [1] }]])("keeps any JSON value (%j)", (value) => {

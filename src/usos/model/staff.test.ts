@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { idHash } from "./idHash";
 import { Staff, StaffSchema } from "./staff";
-import { storeInMemory } from "./testSupport";
+import { storeInMemory } from "./testing";
 
 const base = { first_name: "Jan", last_name: "Kowalski" };
 

@@ -1,8 +1,8 @@
+import { asJsonMap, field, optString, optStringList, reqString } from "../../core/json/json";
+import { textForm } from "../../core/json/textForm";
 import { deserializeNamedEntryProp, namedEntryProperties, serializeNamedEntry } from "./attribute";
-import { asJsonMap, field, optString, optStringList, reqString } from "./json";
 import { MultiLanguageString, MultiLanguageStringSchema } from "./multiLanguageString";
 import { accessor, type CollectionSchema, defineCollection, indexValue, Kinds, type PropDef, prop } from "./schema";
-import { textForm } from "./textForm";
 
 /** A member of an installation's academic staff. */
 export class Staff {

@@ -1,7 +1,7 @@
-import { asJsonMap, asList, field, jsonMapEntries, optString, reqString } from "./json";
+import { asJsonMap, asList, field, jsonMapEntries, optString, reqString } from "../../core/json/json";
+import { textForm } from "../../core/json/textForm";
 import { MultiLanguageString, MultiLanguageStringSchema } from "./multiLanguageString";
 import { accessor, Conditions, computed, defineCollection, defineEmbedded, Kinds, prop } from "./schema";
-import { textForm } from "./textForm";
 
 /** One class group of a unit. */
 export class UnitGroup {

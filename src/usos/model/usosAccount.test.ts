@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ObjectDatabase } from "../../platform/storage/objectDb";
 import { openUserDatabase } from "./databases";
 import { idHash } from "./idHash";
-import { storeInMemory } from "./testSupport";
+import { storeInMemory } from "./testing";
 import {
   CourseUserGroup,
   Employment,

@@ -1,5 +1,15 @@
+import {
+  asJsonMap,
+  asList,
+  field,
+  type JsonMap,
+  optString,
+  present,
+  reqInt,
+  reqString,
+  textList,
+} from "../../core/json/json";
 import { LONG_NULL } from "../../platform/storage/objectDb";
-import { asJsonMap, asList, field, type JsonMap, optString, present, reqInt, reqString, textList } from "./json";
 import { MultiLanguageString, MultiLanguageStringSchema } from "./multiLanguageString";
 import { accessor, Conditions, computed, defineCollection, defineEmbedded, Kinds, prop } from "./schema";
 

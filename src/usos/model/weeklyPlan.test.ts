@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ObjectDatabase } from "../../platform/storage/objectDb";
 import { openPublicDatabase } from "./databases";
 import { idHash } from "./idHash";
-import { storeInMemory } from "./testSupport";
+import { storeInMemory } from "./testing";
 import { DailyData, WeeklyPlan, WeeklyPlanQueryFilter, WeeklyPlanSchema, weeklyPlans } from "./weeklyPlan";
 
 const meeting = (extra: Record<string, unknown> = {}) => ({

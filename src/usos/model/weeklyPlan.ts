@@ -1,7 +1,7 @@
 import { parseIsoLocal } from "../../core/dates/iso";
-import { asJsonMap, asList, field, type JsonMap, jsonMapEntries } from "./json";
+import { asJsonMap, asList, field, type JsonMap, jsonMapEntries } from "../../core/json/json";
+import { textForm } from "../../core/json/textForm";
 import { accessor, Conditions, computed, defineCollection, defineEmbedded, Kinds, prop } from "./schema";
-import { textForm } from "./textForm";
 
 function requiredDateTime(map: JsonMap, key: string): Date {
   const v = field(map, key);

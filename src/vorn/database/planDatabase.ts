@@ -1,8 +1,8 @@
-import { LogType, log } from "../../core/logging/log";
+import { textForm } from "../../core/json/textForm";
 import type { Stream } from "../../core/providers";
+import { LogType, log } from "../../platform/logging/log";
 import type { DataSnapshot, RealtimeDatabase } from "../../platform/realtime/types";
 import type { Box } from "../../platform/storage/boxStore";
-import { textForm } from "../../usos/model/textForm";
 import { Course } from "../model/course";
 import { CoursesSnapshot } from "./coursesSnapshot";
 

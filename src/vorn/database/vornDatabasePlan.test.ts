@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { TreeCategory } from "../../core/categories/treeCategory";
 import { planSettingsProvider } from "../../core/state/planSettings";
 import { testBoxes, testCloud, testContainer } from "../../core/state/testing";
 import type { CloudApp } from "../../platform/cloud";
 import { fakeRealtime } from "../../platform/realtime/fake";
-import { TreeCategory } from "../model/treeCategory";
 import { vornDatabasePlanStateProvider, vornPlanDatabase } from "./vornDatabasePlan";
 import type { VornSourcePlanState } from "./vornSourcePlanState";
 

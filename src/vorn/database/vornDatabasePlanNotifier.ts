@@ -1,5 +1,5 @@
+import { textForm } from "../../core/json/textForm";
 import { StateNotifier } from "../../core/providers";
-import { textForm } from "../../usos/model/textForm";
 import type { PlanDatabase } from "./planDatabase";
 import { VornSourcePlanState } from "./vornSourcePlanState";
 /** Follows one plan's cloud copy. */

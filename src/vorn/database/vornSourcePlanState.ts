@@ -1,4 +1,4 @@
-import { asJsonMap, asList } from "../../usos/model/json";
+import { asJsonMap, asList } from "../../core/json/json";
 import { Course, type CourseMap } from "../model/course";
 
 export interface SourcePlanMap {

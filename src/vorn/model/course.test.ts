@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { localDate } from "../../core/dates/dateExtension";
+import { textForm } from "../../core/json/textForm";
 import { CourseType } from "../../usos/model/courseType";
-import { textForm } from "../../usos/model/textForm";
 import { Course, CourseParsingError, DayCourse } from "./course";
 
 type RawMap = Record<string, unknown>;

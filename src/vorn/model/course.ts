@@ -4,9 +4,9 @@ import { decodeHTML } from "entities";
 import { DateExtension } from "../../core/dates/dateExtension";
 import { type TimeOfDay, timeOfDay } from "../../core/dates/timeUtils";
 import { ColorExtension } from "../../core/extensions/color";
+import { asList, isJsonMap, jsonMapEntries, requireInteger, requireText } from "../../core/json/json";
+import { textForm } from "../../core/json/textForm";
 import { CourseType } from "../../usos/model/courseType";
-import { asList, isJsonMap, jsonMapEntries, requireInteger, requireText } from "../../usos/model/json";
-import { textForm } from "../../usos/model/textForm";
 import { VornLink, type VornLinkMap } from "./links";
 
 export { type NavigationLink, type StaffIdentity, UsosLink, VornLink, type VornLinkMap } from "./links";

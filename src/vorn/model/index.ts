@@ -1,4 +1,3 @@
-export { Category, type CategoryMap, CategoryType } from "./category";
 export { Course, type CourseLinks, type CourseMap, CourseParsingError, DayCourse, LinkKind } from "./course";
 export {
   linkKindForTypeCode,
@@ -9,5 +8,3 @@ export {
   VornLink,
   type VornLinkMap,
 } from "./links";
-export { PlanType } from "./planType";
-export { TreeCategory, type TreeCategoryMap } from "./treeCategory";

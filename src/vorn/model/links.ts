@@ -1,5 +1,5 @@
-import { asJsonMap } from "../../usos/model/json";
-import { textForm } from "../../usos/model/textForm";
+import { asJsonMap } from "../../core/json/json";
+import { textForm } from "../../core/json/textForm";
 
 /** A target the plan navigation can open: an id and the kind of plan it names. */
 export interface NavigationLink {

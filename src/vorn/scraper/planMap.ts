@@ -1,4 +1,4 @@
-import { log } from "../../core/logging/log";
+import { log } from "../../platform/logging/log";
 import { diceSimilarity } from "./dice";
 import type {
   CourseCell,

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Course, CourseParsingError } from "../model/course";
 import { LateInitializationError, ScrappedPlan } from "./scrappedPlan";
-import { FIXTURE_PAGE } from "./testing/fixturePage";
-import { rawPageOf, scrapText } from "./testing/scrape";
+import { FIXTURE_PAGE, rawPageOf, scrapText } from "./testing";
 
 const fixture = scrapText();
 

@@ -1,4 +1,4 @@
-import { log } from "../../core/logging/log";
+import { log } from "../../platform/logging/log";
 import type { ParseMatch } from "./parseMatch";
 import { buildPlanMap, removeInvalidChars } from "./planMap";
 import { dayNumber, getLinkArray, processHtmlData } from "./processHtml";

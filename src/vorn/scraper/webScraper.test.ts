@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlanScrapper } from "./planScrapper";
-import { FIXTURE_PAGE } from "./testing/fixturePage";
-import { encodeLatin2 } from "./testing/latin2";
+import { encodeLatin2, FIXTURE_PAGE } from "./testing";
 import { WebScraper, WebScraperException } from "./webScraper";
 
 const BASE = "http://site.test";

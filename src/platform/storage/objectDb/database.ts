@@ -1,5 +1,5 @@
 import Dexie from "dexie";
-import { LogType, log } from "../../../core/logging/log";
+import { LogType, log } from "../../logging/log";
 import { compareRecordNumbers, recordKey, recordNumberFromKey } from "./recordNumber";
 import {
   isStoredObject,

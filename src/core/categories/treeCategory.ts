@@ -1,5 +1,5 @@
-import { asList, isJsonMap, jsonMapEntries, requireInteger, requireText } from "../../usos/model/json";
-import { textForm } from "../../usos/model/textForm";
+import { asList, isJsonMap, jsonMapEntries, requireInteger, requireText } from "../json/json";
+import { textForm } from "../json/textForm";
 import { Category } from "./category";
 import { PlanType } from "./planType";
 

@@ -1,9 +1,8 @@
 import { type Palette, type TypographyVariants, useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import type { Navigator } from "../../app/navigation";
-import { pageRoute, type Route } from "../../app/navigation";
-import type { AppLocalizations } from "../localization/appLocalizations";
-import { useMaybeL10n } from "../localization/l10nContext";
+import type { AppLocalizations } from "../../core/localization/appLocalizations";
+import { useMaybeL10n } from "../../core/localization/l10nContext";
+import { type Navigator, pageRoute, type Route } from "../../core/navigation";
 
 /** The colour scheme of the current theme. */
 export function useColors(): Palette {

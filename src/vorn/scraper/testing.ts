@@ -1,3 +1,7 @@
+import { scrapPage } from "./planScrapper";
+import type { ScrappedPlan } from "./scrappedPlan";
+import { parsePage, serializeDocument } from "./webScraper";
+
 /** A small plan page of the timetable site, as UTF-8 text; tests encode it to the site's Latin-2 bytes. */
 export const FIXTURE_PAGE = `<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.01 Transitional//EN">
 <html>
@@ -41,3 +45,27 @@ export const FIXTURE_PAGE = `<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.01 Transi
 </body>
 </html>
 `;
+
+// Node has no Latin-2 encoder: invert the decoder's table once.
+const reverse = new Map<string, number>();
+const decoded = new TextDecoder("iso-8859-2").decode(Uint8Array.from({ length: 256 }, (_, i) => i));
+for (let i = 0; i < decoded.length; i++) reverse.set(decoded[i]!, i);
+
+/** The text as ISO-8859-2 bytes; a character outside the set fails. */
+export function encodeLatin2(text: string): Uint8Array {
+  return Uint8Array.from(text, (ch) => {
+    const byte = reverse.get(ch);
+    if (byte === undefined) throw new RangeError(`no ISO-8859-2 byte for ${JSON.stringify(ch)}`);
+    return byte;
+  });
+}
+
+/** The page as the site serves it, re-serialised the way a scrape sees it. */
+export function rawPageOf(text: string, encoding = "iso-8859-2"): string {
+  return serializeDocument(parsePage(encodeLatin2(text), encoding));
+}
+
+/** Scrapes a page text (the fixture by default) as if its Latin-2 bytes had been downloaded. */
+export function scrapText(text: string = FIXTURE_PAGE, encoding = "iso-8859-2"): ScrappedPlan {
+  return scrapPage(rawPageOf(text, encoding));
+}

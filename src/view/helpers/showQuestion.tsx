@@ -1,6 +1,6 @@
 import { Box, DialogContent, DialogTitle, Stack } from "@mui/material";
 import type { ReactNode } from "react";
-import type { Navigator } from "../../app/navigation";
+import type { Navigator } from "../../core/navigation";
 
 export interface QuestionParts {
   title: ReactNode;

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@t
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryHistory, Navigator, NavigatorProvider, useNavigator } from "../../app/navigation";
-import { LocalizationScope } from "../localization/l10nContext";
+import { LocalizationScope } from "../../core/localization/l10nContext";
 import { NavigatorExtension, useColors, useStrings, useTextTheme } from "./context";
 import { getChipDecoration } from "./decoration";
 import { ScreenHelper, useScreenHelper } from "./screenHelper";

@@ -1,5 +1,5 @@
-import { asJsonMap, type JsonMap } from "../../usos/model/json";
-import { textForm } from "../../usos/model/textForm";
+import { asJsonMap, type JsonMap } from "../json/json";
+import { textForm } from "../json/textForm";
 
 /** Category type codes of the department tree. */
 export const CategoryType = {

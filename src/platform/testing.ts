@@ -1,7 +1,7 @@
 import { readConfig } from "../config";
 import { fakeAnalytics } from "./analytics/fake";
 import { fakeAuth } from "./auth/fake";
-import type { CloudApp } from "./cloud";
+import type { CloudApp } from "./cloudApp";
 import { fakeCrash } from "./crash/fake";
 import { fakeDocuments } from "./documents/fake";
 import { fakeFiles } from "./files/fake";

@@ -1,23 +1,21 @@
 // Test support for the plan state: a container with a fake cloud copy, fake freshness endpoints and site.
 
-import { type AppBoxes, boxesProvider } from "../../core/boxes";
-import { createContainer, StateNotifier, StreamController } from "../../core/providers";
-import { AcademicSemester, PlanSemester } from "../../core/state/semester";
-import { testBoxes } from "../../core/state/testing";
-import { WeekState, WeekStateNotifier, weekProvider } from "../../core/state/weekState";
-import { FirebaseVORNApi, vornApiProvider } from "../api/firebaseVornApi";
-import { CoursesSnapshot } from "../database/coursesSnapshot";
-import type { PlanDatabase } from "../database/planDatabase";
-import { vornPlanDatabase } from "../database/vornDatabasePlan";
-import { Course } from "../model/course";
-import { TreeCategory } from "../model/treeCategory";
-import { freshnessFailureHandlerProvider } from "../planState";
-import { webScraperProvider } from "../scraper/provider";
-import { FIXTURE_PAGE } from "../scraper/testing/fixturePage";
-import { encodeLatin2 } from "../scraper/testing/latin2";
-import { scrapText } from "../scraper/testing/scrape";
-import { WebScraper } from "../scraper/webScraper";
-import { type SectionNotifier, SectionState, sectionProvider } from "../sectionState";
+import { type AppBoxes, boxesProvider } from "../core/boxes";
+import { TreeCategory } from "../core/categories/treeCategory";
+import { createContainer, StateNotifier, StreamController } from "../core/providers";
+import { AcademicSemester, PlanSemester } from "../core/state/semester";
+import { testBoxes } from "../core/state/testing";
+import { WeekState, WeekStateNotifier, weekProvider } from "../core/state/weekState";
+import { FirebaseVORNApi, vornApiProvider } from "./api/firebaseVornApi";
+import { CoursesSnapshot } from "./database/coursesSnapshot";
+import type { PlanDatabase } from "./database/planDatabase";
+import { vornPlanDatabase } from "./database/vornDatabasePlan";
+import { Course } from "./model/course";
+import { freshnessFailureHandlerProvider } from "./planState";
+import { webScraperProvider } from "./scraper/provider";
+import { encodeLatin2, FIXTURE_PAGE, scrapText } from "./scraper/testing";
+import { WebScraper } from "./scraper/webScraper";
+import { type SectionNotifier, SectionState, sectionProvider } from "./sectionState";
 
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;

@@ -1,0 +1,21 @@
+import type { AppConfig } from "../config";
+import type { AnalyticsPort } from "./analytics/types";
+import type { AuthPort } from "./auth/types";
+import type { CrashPort } from "./crash/types";
+import type { DocumentsPort } from "./documents/types";
+import type { FilesPort } from "./files/types";
+import type { MessagingPort } from "./messaging/types";
+import type { RealtimePort } from "./realtime/types";
+
+/** All cloud ports of one configured backend. */
+export interface CloudApp {
+  readonly kind: "local" | "firebase";
+  readonly config: AppConfig;
+  readonly auth: AuthPort;
+  readonly realtime: RealtimePort;
+  readonly documents: DocumentsPort;
+  readonly files: FilesPort;
+  readonly messaging: MessagingPort;
+  readonly analytics: AnalyticsPort;
+  readonly crash: CrashPort;
+}
