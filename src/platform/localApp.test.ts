@@ -24,6 +24,7 @@ class MemoryStorage {
   }
 }
 
+const JSON_TYPE = { "content-type": "application/json" };
 const fetchEventSource = (url: string) => testEventSources().open(url);
 
 async function admin<T>(path: string): Promise<T> {
@@ -63,7 +64,7 @@ describe("local auth", () => {
     const reloaded = new LocalAuth(t.base, storage);
     await reloaded.authStateReady();
     expect(reloaded.currentUser?.uid).toBe(user.uid);
-    expect(t.backend.ctx.tokens.verifyIdToken(await reloaded.currentUser!.getIdToken())?.uid).toBe(user.uid);
+    expect((await t.backend.ctx.tokens.verifyIdToken(await reloaded.currentUser!.getIdToken()))?.uid).toBe(user.uid);
   });
 
   it("gives callers that sign in together one user", async () => {
@@ -78,7 +79,7 @@ describe("local auth", () => {
     const heard: (string | undefined)[] = [];
     const stop = auth.idTokenChanges().subscribe((u) => heard.push(u?.uid));
     await until(() => heard.length === 1);
-    await fetch(`${t.base}/__admin/claims/${user.uid}`, { method: "PUT", body: JSON.stringify({ usosdemo: "7" }) });
+    await fetch(`${t.base}/__admin/claims/${user.uid}`, { method: "PUT", headers: JSON_TYPE, body: JSON.stringify({ usosdemo: "7" }) });
     expect((await user.getIdTokenResult()).claims.usosdemo).toBeUndefined();
     const refreshed = await user.getIdTokenResult(true);
     expect(refreshed.claims.usosdemo).toBe("7");
@@ -146,7 +147,7 @@ describe("local realtime", () => {
       .ref("a/v")
       .onValue((s) => heard.push(s.val()));
     await until(() => heard.length === 1);
-    await fetch(`${t.base}/__admin/realtime/default/a/v`, { method: "PUT", body: "2" });
+    await fetch(`${t.base}/__admin/realtime/default/a/v`, { method: "PUT", headers: JSON_TYPE, body: "2" });
     await until(() => heard.length === 2);
     stop();
     expect(heard).toEqual([1, 2]);
@@ -163,7 +164,7 @@ describe("local realtime", () => {
         .onValue((s) => heard.set(db, s.val())),
     );
     await until(() => heard.size === 8);
-    await fetch(`${t.base}/__admin/realtime/usos-d/x`, { method: "PUT", body: '"d"' });
+    await fetch(`${t.base}/__admin/realtime/usos-d/x`, { method: "PUT", headers: JSON_TYPE, body: '"d"' });
     await until(() => heard.get("usos-d") === "d");
     expect(sources.opened()).toBe(1);
     for (const s of stops) s();
