@@ -1,5 +1,6 @@
 import { type AppConfig, databaseAddress } from "../config";
 import { localAnalytics } from "./analytics/local";
+import { authCredentials } from "./auth/credentials";
 import { localAuth } from "./auth/local";
 import type { CloudApp } from "./cloud";
 import { localCrash } from "./crash/local";
@@ -11,11 +12,13 @@ import { localRealtime } from "./realtime/local";
 /** Every port on the local backend. */
 export function createLocalCloud(config: AppConfig): CloudApp {
   const base = config.localBackend;
+  const auth = localAuth(base);
   return {
     kind: "local",
     config,
-    auth: localAuth(base),
-    realtime: localRealtime(base, (name) => databaseAddress(config, name)),
+    auth,
+    // The backend's access rules see the signed-in user through its ID token.
+    realtime: localRealtime(base, (name) => databaseAddress(config, name), authCredentials(auth)),
     documents: localDocuments(base),
     files: localFiles(base),
     messaging: localMessaging(base),

@@ -3,7 +3,14 @@ import { CachedDatabase } from "./database";
 import { type OpenEventSource, RealtimeHubClient } from "./hubClient";
 import { IndexedDbSnapshotCache } from "./offlineCache";
 import { queryKey, type SnapshotData, splitPath } from "./order";
-import { RealtimeError, type RealtimeTransport, type SnapshotCache } from "./transport";
+import {
+  bearerHeader,
+  type Credentials,
+  noCredentials,
+  RealtimeError,
+  type RealtimeTransport,
+  type SnapshotCache,
+} from "./transport";
 import type { ErrorListener, JsonValue, QuerySpec, RealtimeDatabase, RealtimePort, Unsubscribe } from "./types";
 
 const READ_TIMEOUT_MS = 10_000;
@@ -26,16 +33,18 @@ async function checked(res: Response, what: string): Promise<Response> {
   throw new Error(`${what}: ${res.status} ${text}`);
 }
 
-/** Reads and writes over HTTP; live results through the page's one event stream. */
+/** Reads and writes over HTTP with the user's ID token for the access rules; live results through the page's one event stream. */
 export class LocalTransport implements RealtimeTransport {
   constructor(
     private readonly _base: string,
     private readonly _db: string,
     private readonly _hub: RealtimeHubClient,
+    private readonly _credentials: Credentials = noCredentials,
   ) {}
 
   async get(path: string, querySpec: QuerySpec): Promise<SnapshotData> {
     const res = await fetchWithTimeout(realtimeUrl(this._base, this._db, path, querySpec), {
+      headers: bearerHeader(await this._credentials.current()),
       timeoutMs: READ_TIMEOUT_MS,
     });
     const body: unknown = await (await checked(res, `read of ${path}`)).json();
@@ -58,7 +67,7 @@ export class LocalTransport implements RealtimeTransport {
   private async _write(method: string, path: string, body: unknown): Promise<void> {
     const res = await fetchWithTimeout(realtimeUrl(this._base, this._db, path), {
       method,
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", ...bearerHeader(await this._credentials.current()) },
       body: JSON.stringify(body),
       timeoutMs: READ_TIMEOUT_MS,
     });
@@ -75,20 +84,29 @@ export class LocalRealtime implements RealtimePort {
     private readonly _address: (name: string) => string,
     private readonly _cache: SnapshotCache = new IndexedDbSnapshotCache(),
     open: OpenEventSource = (url) => new EventSource(url),
+    private readonly _credentials: Credentials = noCredentials,
   ) {
-    this._hub = new RealtimeHubClient(_base, open);
+    this._hub = new RealtimeHubClient(_base, open, _credentials);
   }
 
   database(name: string): RealtimeDatabase {
     let db = this._dbs.get(name);
     if (!db) {
-      db = new CachedDatabase(name, new LocalTransport(this._base, this._address(name), this._hub), this._cache);
+      db = new CachedDatabase(
+        name,
+        new LocalTransport(this._base, this._address(name), this._hub, this._credentials),
+        this._cache,
+      );
       this._dbs.set(name, db);
     }
     return db;
   }
 }
 
-export function localRealtime(base: string, address: (name: string) => string): RealtimePort {
-  return new LocalRealtime(base, address) satisfies RealtimePort;
+export function localRealtime(
+  base: string,
+  address: (name: string) => string,
+  credentials: Credentials = noCredentials,
+): RealtimePort {
+  return new LocalRealtime(base, address, undefined, undefined, credentials) satisfies RealtimePort;
 }
