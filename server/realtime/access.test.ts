@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { usosIdsFromClaims } from "../../src/core/account/claims";
 import { facultyRoots } from "../../src/usos/model/faculty";
-import { PROJECT_RULES, startTestBackend, type TestBackend, testEventSources } from "../testing";
+import { PROJECT_RULES, startTestBackend, type TestBackend, testEventSources, writeSeed } from "../testing";
 import { RealtimeRules } from "./access";
 
 const rules = RealtimeRules.load(PROJECT_RULES!);
@@ -92,6 +92,21 @@ describe("the project's rules", () => {
     ["usos-keldo", ""],
   ])("keep %s/%s from readers", (instance, path) => {
     expect(rules.allows("read", instance, path, signedIn("u"))).toBe(false);
+  });
+});
+
+describe("loading rules", () => {
+  it.each([
+    ["an expression it cannot parse", { rules: { a: { ".read": "auth.uid ==" } } }, /bad\.rules\.json.*unexpected end/],
+    ["a rule it does not support", { rules: { ".validate": true } }, /not supported/],
+    ["a file that is not JSON", "{", /not valid JSON/],
+  ])("refuses a folder with %s, naming the file", (_name, content, message) => {
+    const dir = writeSeed({ "bad.rules.json": content });
+    expect(() => RealtimeRules.load(dir)).toThrow(message);
+  });
+
+  it("keeps the backend from starting without its rules", async () => {
+    await expect(startTestBackend({}, { rulesDir: "/nonexistent/rules" })).rejects.toThrow(/does not exist/);
   });
 });
 

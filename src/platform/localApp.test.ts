@@ -11,6 +11,7 @@ import { FileNotFoundError, FileTooLargeError } from "./files/types";
 import { LocalMessaging } from "./messaging/local";
 import { LocalRealtime } from "./realtime/local";
 import { MemorySnapshotCache } from "./realtime/offlineCache";
+import type { Credentials } from "./realtime/transport";
 
 class MemoryStorage {
   readonly map = new Map<string, string>();
@@ -229,6 +230,22 @@ describe("local realtime under the access rules", () => {
     await expect(anonymous.database("usos-keldo").ref("usos_user/7").get()).rejects.toThrow(/401/);
     await expect(rt.database("plans").ref("plan/p").set({ last_updated: 2 })).rejects.toThrow(/403/);
     expect((await rt.database("plans").ref("plan/p/last_updated").get()).val()).toBe(1);
+  });
+
+  it("asks once for a new token when the backend refuses the one it was given", async () => {
+    const auth = await usosUser("7");
+    const user = auth.currentUser!;
+    const asked: boolean[] = [];
+    const stale: Credentials = {
+      async current(force = false) {
+        asked.push(force);
+        return { uid: user.uid, idToken: force ? await user.getIdToken(true) : "signed.with.an-old-key" };
+      },
+      onChange: () => () => {},
+    };
+    const rt = new LocalRealtime(r.base, (n) => n, new MemorySnapshotCache(), fetchEventSource, stale);
+    expect((await rt.database("usos-keldo").ref("usos_user/7/last_updated").get()).val()).toBe(70);
+    expect(asked).toEqual([false, true]);
   });
 
   it("cancels a refused listener and keeps the others", async () => {

@@ -43,10 +43,7 @@ export class LocalTransport implements RealtimeTransport {
   ) {}
 
   async get(path: string, querySpec: QuerySpec): Promise<SnapshotData> {
-    const res = await fetchWithTimeout(realtimeUrl(this._base, this._db, path, querySpec), {
-      headers: bearerHeader(await this._credentials.current()),
-      timeoutMs: READ_TIMEOUT_MS,
-    });
+    const res = await this._send(realtimeUrl(this._base, this._db, path, querySpec), {});
     const body: unknown = await (await checked(res, `read of ${path}`)).json();
     if (!isSnapshotData(body)) throw new Error(`read of ${path}: unexpected answer`);
     return body;
@@ -65,13 +62,29 @@ export class LocalTransport implements RealtimeTransport {
   }
 
   private async _write(method: string, path: string, body: unknown): Promise<void> {
-    const res = await fetchWithTimeout(realtimeUrl(this._base, this._db, path), {
+    const res = await this._send(realtimeUrl(this._base, this._db, path), {
       method,
-      headers: { "content-type": "application/json", ...bearerHeader(await this._credentials.current()) },
+      headers: { "content-type": "application/json" },
       body: JSON.stringify(body),
-      timeoutMs: READ_TIMEOUT_MS,
     });
     await checked(res, `write of ${path}`);
+  }
+
+  // With the user's token; a token the backend no longer takes (its key changed) is refreshed once.
+  private async _send(url: string, init: RequestInit): Promise<Response> {
+    const attempt = async (forceRefresh: boolean) => {
+      const credential = await this._credentials.current(forceRefresh);
+      const res = await fetchWithTimeout(url, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), ...bearerHeader(credential) },
+        timeoutMs: READ_TIMEOUT_MS,
+      });
+      return { res, sentToken: credential !== undefined };
+    };
+    const first = await attempt(false);
+    if (first.res.status !== 401 || !first.sentToken) return first.res;
+    await first.res.body?.cancel();
+    return (await attempt(true)).res;
   }
 }
 

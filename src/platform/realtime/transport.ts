@@ -32,8 +32,8 @@ export interface Credential {
 
 /** Where the local adapters get the ID token that the access rules need. */
 export interface Credentials {
-  /** The current user's token, or undefined when nobody is signed in (or no token can be had now). */
-  current(): Promise<Credential | undefined>;
+  /** The current user's token (a new one when forced), or undefined when nobody is signed in or no token can be had. */
+  current(forceRefresh?: boolean): Promise<Credential | undefined>;
   /** Called on sign-in, sign-out and every new token; returns the unsubscribe. */
   onChange(listener: () => void): Unsubscribe;
 }
