@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createContext, type RouteContext, type RouteModule } from "./context";
+import { isOwnHost } from "./hosts";
 import { HttpError, sendJson } from "./http";
 import { routeModules } from "./routes/index";
 import type { Settings } from "./settings";
@@ -15,6 +16,10 @@ export function createBackend(settings: Settings, modules: readonly RouteModule[
     ctx,
     async handle(req, res) {
       try {
+        if (!isOwnHost(req, settings.hosts)) {
+          sendJson(res, 421, { error: "this server does not answer for that host name" });
+          return;
+        }
         for (const m of modules) if (await m.handle(req, res, ctx)) return;
         sendJson(res, 404, { error: "not found" });
       } catch (e) {

@@ -1,6 +1,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { MemoryTree } from "../src/platform/realtime/memoryTree";
+import { normalize } from "../src/platform/realtime/order";
+import type { JsonValue } from "../src/platform/realtime/types";
 import { HttpError, requestUrl } from "./http";
+import { type Caller, callerOf, RealtimeRules, SessionOwners } from "./realtime/access";
 import { RealtimeHub } from "./realtime/hub";
 import { loadSeed, type Seed } from "./seed";
 import type { Settings } from "./settings";
@@ -43,10 +46,19 @@ export class RealtimeStore {
     return t;
   }
 
-  /** Back to the seed; listeners stay attached and hear the change. */
+  /** Back to the seed; listeners stay attached and hear the change. A seed that cannot be stored changes nothing. */
   load(seed: Seed): void {
-    for (const [name, t] of this._trees) if (!seed.realtime.has(name)) t.reset(null);
-    for (const [name, value] of seed.realtime) this.instance(name).reset(value);
+    const values = new Map<string, JsonValue>();
+    for (const [name, value] of seed.realtime) {
+      if (!RealtimeStore.NAME.test(name)) throw new Error(`seed instance name "${name}" is invalid`);
+      try {
+        values.set(name, normalize(value));
+      } catch (e) {
+        throw new Error(`seed instance ${name}: ${(e as Error).message}`);
+      }
+    }
+    for (const [name, t] of this._trees) if (!values.has(name)) t.reset(null);
+    for (const [name, value] of values) this.instance(name).reset(value);
   }
 }
 
@@ -61,11 +73,18 @@ export interface RouteContext {
   /** Live reads of the pages, one event stream each. */
   readonly hub: RealtimeHub;
   readonly tokens: TokenIssuer;
+  /** The realtime access rules that client reads, listens and writes are checked against. */
+  readonly rules: RealtimeRules;
+  /** The user each stream session belongs to. */
+  readonly sessionOwners: SessionOwners;
+  /** Kept only while the admin API is on; otherwise the lists stay empty. */
   readonly records: Records;
-  /** Adds a request to `GET /__admin/requests`. */
+  /** Adds a request to `GET /__admin/requests` (only while the admin API is on). */
   record(req: IncomingMessage, status: number, body?: string): void;
   /** The verified user of an "Authorization: Bearer <ID token>" header. */
-  bearer(req: IncomingMessage): { uid: string; claims: Claims } | undefined;
+  bearer(req: IncomingMessage): Promise<{ uid: string; claims: Claims } | undefined>;
+  /** The caller for the access rules; a token that does not verify is a 401. */
+  caller(req: IncomingMessage): Promise<Caller>;
   /** Custom claims of a user, seen in its next token (the USOS flow links accounts this way). */
   setClaims(uid: string, claims: Claims): void;
   reset(): void;
@@ -82,15 +101,19 @@ class Context implements RouteContext {
   readonly realtime = new RealtimeStore();
   readonly hub = new RealtimeHub(this.realtime);
   readonly tokens: TokenIssuer;
+  readonly rules: RealtimeRules;
+  readonly sessionOwners = new SessionOwners();
   readonly records: Records = { requests: [], analytics: [], crashes: [], topics: [] };
 
   constructor(readonly settings: Settings) {
+    this.rules = settings.rulesDir === null ? RealtimeRules.open : RealtimeRules.load(settings.rulesDir);
     this.seed = loadSeed(settings.seedDir);
     this.realtime.load(this.seed);
     this.tokens = new TokenIssuer(settings.secret, settings.tokenLifetimeS);
   }
 
   record(req: IncomingMessage, status: number, body?: string): void {
+    if (!this.settings.admin) return;
     const url = requestUrl(req);
     const entry: RequestRecord = {
       method: req.method ?? "GET",
@@ -102,18 +125,24 @@ class Context implements RouteContext {
     this.records.requests.push(entry);
   }
 
-  bearer(req: IncomingMessage): { uid: string; claims: Claims } | undefined {
+  async bearer(req: IncomingMessage): Promise<{ uid: string; claims: Claims } | undefined> {
     const m = req.headers.authorization?.match(/^Bearer\s+(\S+)$/i);
     return m?.[1] ? this.tokens.verifyIdToken(m[1]) : undefined;
+  }
+
+  caller(req: IncomingMessage): Promise<Caller> {
+    return callerOf(req, (token) => this.tokens.verifyIdToken(token));
   }
 
   setClaims(uid: string, claims: Claims): void {
     this.tokens.setClaims(uid, claims);
   }
 
+  /** All or nothing: a seed that fails to load or store leaves everything as it was. */
   reset(): void {
-    this.seed = loadSeed(this.settings.seedDir);
-    this.realtime.load(this.seed);
+    const seed = loadSeed(this.settings.seedDir);
+    this.realtime.load(seed);
+    this.seed = seed;
     this.tokens.clear();
     this.records.requests = [];
     this.records.analytics = [];

@@ -42,9 +42,21 @@ export async function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT)
   return Buffer.concat(parts);
 }
 
+/** True for "application/json", with or without parameters. */
+export function isJsonType(header: string | undefined): boolean {
+  return header?.split(";")[0]?.trim().toLowerCase() === "application/json";
+}
+
+/**
+ * A JSON body; an empty body is null. Only `application/json` is taken (415 otherwise): a page of another
+ * site can post `text/plain` without asking, but not JSON.
+ */
 export async function readJson(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<unknown> {
+  const type = req.headers["content-type"];
+  if (type !== undefined && !isJsonType(type)) throw new HttpError(415, "the body must be application/json");
   const body = await readBody(req, limit);
   if (body.length === 0) return null;
+  if (type === undefined) throw new HttpError(415, "the body must be application/json");
   try {
     return JSON.parse(body.toString("utf8"));
   } catch {
@@ -101,15 +113,23 @@ export function contentType(file: string): string {
   return (dot >= 0 && TYPES[file.slice(dot).toLowerCase()]) || "application/octet-stream";
 }
 
-/** Parses "bytes=a-b" for a file of `size` bytes; undefined for no or unusable range. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | undefined {
-  const m = header?.match(/^bytes=(\d*)-(\d*)$/);
+export type ByteRange = { readonly start: number; readonly end: number };
+
+/**
+ * Parses "bytes=a-b", "bytes=a-" or "bytes=-n" for a file of `size` bytes: the range, "unsatisfiable" when
+ * no byte of the file is in it (answered 416), or undefined for no or a malformed header (the whole file).
+ */
+export function parseRange(header: string | undefined, size: number): ByteRange | "unsatisfiable" | undefined {
+  const m = header?.trim().match(/^bytes=(\d*)-(\d*)$/);
   if (!m || (m[1] === "" && m[2] === "")) return undefined;
   if (m[1] === "") {
     const n = Number(m[2]);
+    if (n === 0 || size === 0) return "unsatisfiable";
     return { start: Math.max(0, size - n), end: size - 1 };
   }
   const start = Number(m[1]);
+  if (m[2] !== "" && Number(m[2]) < start) return undefined;
+  if (start >= size) return "unsatisfiable";
   const end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
-  return start <= end ? { start, end } : undefined;
+  return { start, end };
 }

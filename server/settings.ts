@@ -11,6 +11,10 @@ export interface Settings {
   readonly distDir: string;
   /** Lifetime of an ID token in seconds. */
   readonly tokenLifetimeS: number;
+  /** Folder of the realtime access rules (`<instance>.rules.json`); null lets every client do anything (tests only). */
+  readonly rulesDir: string | null;
+  /** Host names answered besides the server's own address (127.0.0.1 and localhost with its port). */
+  readonly hosts: readonly string[];
 }
 
 // Only for a developer's machine; any shared deployment sets LOCAL_BACKEND_SECRET.
@@ -23,6 +27,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 5173);
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
     throw new Error(`PORT must be a port number, got ${env.PORT}`);
+  const lifetime = Number(env.LOCAL_BACKEND_TOKEN_LIFETIME ?? 3600);
+  if (!Number.isInteger(lifetime) || lifetime <= 0)
+    throw new Error(
+      `LOCAL_BACKEND_TOKEN_LIFETIME must be a whole number of seconds, got ${env.LOCAL_BACKEND_TOKEN_LIFETIME}`,
+    );
   return {
     host: "127.0.0.1",
     port,
@@ -30,6 +39,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     admin: env.LOCAL_BACKEND_ADMIN === "1",
     seedDir: isAbsolute(seed) ? seed : join(root, seed),
     distDir: env.LOCAL_BACKEND_DIST ? resolve(env.LOCAL_BACKEND_DIST) : join(root, "dist"),
-    tokenLifetimeS: Number(env.LOCAL_BACKEND_TOKEN_LIFETIME ?? 3600),
+    tokenLifetimeS: lifetime,
+    rulesDir: env.LOCAL_BACKEND_RULES ? resolve(env.LOCAL_BACKEND_RULES) : join(root, "rules", "realtime"),
+    hosts: (env.LOCAL_BACKEND_HOSTS ?? "")
+      .split(",")
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ""),
   };
 }

@@ -6,6 +6,9 @@ import { dirname, join } from "node:path";
 import { type Backend, createBackend, listen } from "./backend";
 import { readSettings, type Settings } from "./settings";
 
+/** The project's realtime access rules, as `npm start` enforces them. */
+export const PROJECT_RULES = readSettings({}).rulesDir;
+
 /** Writes a seed directory from a map of relative file paths to contents (objects are written as JSON). */
 export function writeSeed(files: Readonly<Record<string, unknown>>): string {
   const dir = mkdtempSync(join(tmpdir(), "seed-"));
@@ -27,7 +30,10 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/** A backend on a free loopback port, for tests. */
+/**
+ * A backend on a free loopback port, for tests. It runs without realtime access rules unless the overrides
+ * give a `rulesDir` (`PROJECT_RULES` for the project's own), so tests of other mechanisms can write as clients.
+ */
 export async function startTestBackend(
   files: Readonly<Record<string, unknown>> = {},
   overrides: Partial<Settings> = {},
@@ -36,6 +42,7 @@ export async function startTestBackend(
     ...readSettings({}),
     port: 0,
     admin: true,
+    rulesDir: null,
     seedDir: writeSeed(files),
     distDir: writeSeed({ "index.html": "<!doctype html><title>app</title>", "assets/a-1.js": "export {}" }),
     ...overrides,

@@ -1,56 +1,55 @@
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { jwtVerify, SignJWT } from "jose";
 
 export type Claims = Readonly<Record<string, unknown>>;
 
-function b64url(data: string | Buffer): string {
-  return Buffer.from(data).toString("base64url");
+const ALGORITHM = "HS256";
+
+function key(secret: string): Uint8Array {
+  return new TextEncoder().encode(secret);
 }
 
 /** An HS256 JWT of the payload. */
-export function signJwt(payload: Claims, secret: string): string {
-  const head = b64url(JSON.stringify({ alg: "HS256", typ: "JWT" }));
-  const body = b64url(JSON.stringify(payload));
-  const sig = createHmac("sha256", secret).update(`${head}.${body}`).digest("base64url");
-  return `${head}.${body}.${sig}`;
+export function signJwt(payload: Claims, secret: string): Promise<string> {
+  return new SignJWT({ ...payload }).setProtectedHeader({ alg: ALGORITHM, typ: "JWT" }).sign(key(secret));
 }
 
-/** The payload of a JWT signed with `secret` and not expired at `nowS`; undefined otherwise. */
-export function verifyJwt(token: string, secret: string, nowS = Math.floor(Date.now() / 1000)): Claims | undefined {
-  const parts = token.split(".");
-  if (parts.length !== 3) return undefined;
-  const [head, body, sig] = parts as [string, string, string];
-  let header: unknown;
+/**
+ * The payload of a JWT signed with `secret`, carrying a numeric `exp` later than `nowS`; undefined otherwise
+ * (a token without an expiry would be valid for ever).
+ */
+export async function verifyJwt(
+  token: string,
+  secret: string,
+  nowS = Math.floor(Date.now() / 1000),
+): Promise<Claims | undefined> {
   try {
-    header = JSON.parse(Buffer.from(head, "base64url").toString("utf8"));
+    const { payload } = await jwtVerify(token, key(secret), {
+      algorithms: [ALGORITHM],
+      requiredClaims: ["exp"],
+      currentDate: new Date(nowS * 1000),
+      clockTolerance: 0,
+    });
+    return payload as Claims;
   } catch {
     return undefined;
   }
-  if (typeof header !== "object" || header === null || (header as { alg?: unknown }).alg !== "HS256") return undefined;
-  const expected = createHmac("sha256", secret).update(`${head}.${body}`).digest();
-  const given = Buffer.from(sig, "base64url");
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-  let payload: unknown;
-  try {
-    payload = JSON.parse(Buffer.from(body, "base64url").toString("utf8"));
-  } catch {
-    return undefined;
-  }
-  if (typeof payload !== "object" || payload === null || Array.isArray(payload)) return undefined;
-  const exp = (payload as { exp?: unknown }).exp;
-  if (typeof exp === "number" && exp <= nowS) return undefined;
-  return payload as Claims;
 }
 
 // Claims the backend sets itself; custom claims may not replace them.
-const RESERVED = new Set(["iss", "aud", "sub", "iat", "exp", "auth_time", "user_id", "firebase", "typ"]);
+const RESERVED = new Set(["iss", "aud", "sub", "iat", "exp", "auth_time", "user_id", "firebase", "typ", "gen"]);
 
 export function isReservedClaim(name: string): boolean {
   return RESERVED.has(name);
 }
 
+// Refresh tokens live long, as Firebase's do; they end with a reset or a change of key.
+const REFRESH_LIFETIME_S = 10 * 365 * 24 * 3600;
+
 /** Issues ID and refresh tokens for anonymous users and holds their custom claims. */
 export class TokenIssuer {
   private readonly _claims = new Map<string, Claims>();
+  // Refresh tokens carry the generation they were issued in; a reset starts a new one.
+  private _generation = 0;
 
   constructor(
     private readonly _secret: string,
@@ -69,11 +68,13 @@ export class TokenIssuer {
     return this._claims.get(uid) ?? {};
   }
 
+  /** Forgets every user's claims and revokes every refresh token issued so far. */
   clear(): void {
     this._claims.clear();
+    this._generation++;
   }
 
-  idToken(uid: string): string {
+  idToken(uid: string): Promise<string> {
     const now = this._nowS();
     return signJwt(
       {
@@ -91,20 +92,24 @@ export class TokenIssuer {
     );
   }
 
-  refreshToken(uid: string): string {
-    return signJwt({ sub: uid, typ: "refresh" }, this._secret);
+  refreshToken(uid: string): Promise<string> {
+    const now = this._nowS();
+    return signJwt(
+      { sub: uid, typ: "refresh", gen: this._generation, iat: now, exp: now + REFRESH_LIFETIME_S },
+      this._secret,
+    );
   }
 
-  /** The uid of a valid refresh token. */
-  refreshUid(token: string): string | undefined {
-    const p = verifyJwt(token, this._secret, this._nowS());
-    return p?.typ === "refresh" && typeof p.sub === "string" ? p.sub : undefined;
+  /** The uid of a valid refresh token of the current generation. */
+  async refreshUid(token: string): Promise<string | undefined> {
+    const p = await verifyJwt(token, this._secret, this._nowS());
+    return p?.typ === "refresh" && p.gen === this._generation && typeof p.sub === "string" ? p.sub : undefined;
   }
 
   /** The uid and claims of a valid, unexpired ID token. */
-  verifyIdToken(token: string): { uid: string; claims: Claims } | undefined {
-    const p = verifyJwt(token, this._secret, this._nowS());
-    if (!p || p.typ === "refresh" || typeof p.sub !== "string") return undefined;
+  async verifyIdToken(token: string): Promise<{ uid: string; claims: Claims } | undefined> {
+    const p = await verifyJwt(token, this._secret, this._nowS());
+    if (!p || p.typ === "refresh" || typeof p.sub !== "string" || p.sub === "") return undefined;
     return { uid: p.sub, claims: p };
   }
 }

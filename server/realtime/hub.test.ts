@@ -29,13 +29,18 @@ function session() {
   const put = (seq: number, subs: { id: string; path: string; querySpec?: unknown }[]) =>
     fetch(`${t.base}/_local/realtime-hub/${id}`, {
       method: "PUT",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({ seq, subs: subs.map((s) => ({ instance: "default", ...s })) }),
     });
   return { id, messages, connect, put, isOpen: () => opened };
 }
 
 const set = (path: string, v: unknown) =>
-  fetch(`${t.base}/__admin/realtime/default/${path}`, { method: "PUT", body: JSON.stringify(v) });
+  fetch(`${t.base}/__admin/realtime/default/${path}`, {
+    method: "PUT",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(v),
+  });
 
 describe("realtime hub", () => {
   it("streams several reads over one connection, each message tagged with its read", async () => {
@@ -101,7 +106,11 @@ describe("realtime hub", () => {
     ],
     ["no sequence number", "/_local/realtime-hub/abcdefgh", { subs: [] }],
   ])("refuses %s", async (_name, path, body) => {
-    const res = await fetch(`${t.base}${path}`, { method: "PUT", body: JSON.stringify(body) });
+    const res = await fetch(`${t.base}${path}`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
     expect(res.status).toBe(400);
   });
 });

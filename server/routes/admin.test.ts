@@ -1,5 +1,7 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../testing";
+import { startTestBackend, type TestBackend, writeSeed } from "../testing";
 
 let t: TestBackend;
 
@@ -48,8 +50,24 @@ describe("admin realtime", () => {
     ["a bad instance name", "/__admin/realtime/bad$name/x", "1"],
     ["a body that is not JSON", "/__admin/realtime/default/x", "{"],
   ])("answers 400 to %s", async (_name, path, body) => {
-    const res = await fetch(`${t.base}${path}`, { method: "PUT", body });
+    const res = await fetch(`${t.base}${path}`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body,
+    });
     expect(res.status).toBe(400);
+  });
+
+  it("takes only JSON bodies", async () => {
+    const res = await fetch(`${t.base}/__admin/realtime/default/seeded`, { method: "PUT", body: '"x"' });
+    expect(res.status).toBe(415);
+    expect(await read("default/seeded")).toEqual({ value: { a: 1 } });
+  });
+});
+
+describe("admin lookups", () => {
+  it.each(["constructor", "__proto__", "toString", "hasOwnProperty"])("finds nothing at /__admin/%s", async (name) => {
+    expect((await fetch(`${t.base}/__admin/${name}`)).status).toBe(404);
   });
 });
 
@@ -93,14 +111,52 @@ describe("claims", () => {
     const refreshed = await (
       await fetch(`${t.base}/_local/auth/token`, json("POST", { refreshToken: signIn.refreshToken }))
     ).json();
-    const verified = t.backend.ctx.tokens.verifyIdToken(refreshed.idToken);
+    const verified = await t.backend.ctx.tokens.verifyIdToken(refreshed.idToken);
     expect(verified?.uid).toBe(signIn.uid);
     expect(verified?.claims).toMatchObject({ usos_pl_x: "123", admin_uid: "a" });
+  });
+
+  it("are forgotten by a reset, which also revokes the refresh tokens issued before it", async () => {
+    const signIn = await (await fetch(`${t.base}/_local/auth/anonymous`, json("POST", {}))).json();
+    await fetch(`${t.base}/__admin/reset`, { method: "POST" });
+    const refused = await fetch(`${t.base}/_local/auth/token`, json("POST", { refreshToken: signIn.refreshToken }));
+    expect(refused.status).toBe(401);
+    const later = await (await fetch(`${t.base}/_local/auth/anonymous`, json("POST", {}))).json();
+    const refreshed = await fetch(`${t.base}/_local/auth/token`, json("POST", { refreshToken: later.refreshToken }));
+    expect(refreshed.status).toBe(200);
   });
 
   it("refuses a forged refresh token", async () => {
     const res = await fetch(`${t.base}/_local/auth/token`, json("POST", { refreshToken: "x.y.z" }));
     expect(res.status).toBe(401);
+  });
+});
+
+describe("reset", () => {
+  it("is all or nothing: a seed that cannot be stored leaves every instance as it was", async () => {
+    const seed = writeSeed({
+      "realtime/default.json": { seeded: { a: 1 } },
+      "realtime/organization.json": { doc: { x: { title: "X" } } },
+      "realtime/plans.json": { plan: { p: 1 } },
+    });
+    const b = await startTestBackend({}, { seedDir: seed });
+    try {
+      const put = (path: string, v: unknown) => fetch(`${b.base}/__admin/realtime/${path}`, json("PUT", v));
+      await put("organization/doc/x/title", "changed");
+      await put("plans/plan/p", 2);
+      // "organization" sorts before "plans": a reset that stops at the bad file must not have reset it already.
+      writeFileSync(join(seed, "realtime/plans.json"), JSON.stringify({ plan: { "bad.key": 1 } }));
+      const res = await fetch(`${b.base}/__admin/reset`, { method: "POST" });
+      expect(res.status).toBe(500);
+      const get = async (path: string) => (await fetch(`${b.base}/_local/realtime/${path}`)).json();
+      expect(await get("organization/doc/x/title")).toEqual({ value: "changed" });
+      expect(await get("plans/plan/p")).toEqual({ value: 2 });
+      writeFileSync(join(seed, "realtime/plans.json"), "{ not json");
+      expect((await fetch(`${b.base}/__admin/reset`, { method: "POST" })).status).toBe(500);
+      expect(await get("organization/doc/x/title")).toEqual({ value: "changed" });
+    } finally {
+      await b.close();
+    }
   });
 });
 

@@ -42,7 +42,8 @@ export const adminRoutes: RouteModule = {
         crashes: ctx.records.crashes,
         topics: ctx.records.topics,
       };
-      const list = area ? lists[area] : undefined;
+      // Own properties only: "constructor" or "__proto__" must not find the object's prototype.
+      const list = area && Object.hasOwn(lists, area) ? lists[area] : undefined;
       if (list) {
         sendJson(res, 200, list);
         return true;
@@ -61,7 +62,12 @@ export const adminRoutes: RouteModule = {
       return true;
     }
     if (area === "reset" && method === "POST" && rest.length === 0) {
-      ctx.reset();
+      try {
+        ctx.reset();
+      } catch (e) {
+        // Nothing was changed: the seed is loaded and checked before any of it is applied.
+        throw new HttpError(500, `reset failed, nothing changed: ${(e as Error).message}`);
+      }
       sendJson(res, 200, {});
       return true;
     }

@@ -16,17 +16,17 @@ export const authRoutes: RouteModule = {
       const uid = newUid();
       sendJson(res, 200, {
         uid,
-        idToken: ctx.tokens.idToken(uid),
-        refreshToken: ctx.tokens.refreshToken(uid),
+        idToken: await ctx.tokens.idToken(uid),
+        refreshToken: await ctx.tokens.refreshToken(uid),
         expiresIn: ctx.settings.tokenLifetimeS,
       });
       return true;
     }
     if (pathname === "/_local/auth/token" && req.method === "POST") {
       const body = (await readJson(req)) as { refreshToken?: unknown } | null;
-      const uid = typeof body?.refreshToken === "string" ? ctx.tokens.refreshUid(body.refreshToken) : undefined;
+      const uid = typeof body?.refreshToken === "string" ? await ctx.tokens.refreshUid(body.refreshToken) : undefined;
       if (!uid) throw new HttpError(401, "invalid refresh token");
-      sendJson(res, 200, { uid, idToken: ctx.tokens.idToken(uid), expiresIn: ctx.settings.tokenLifetimeS });
+      sendJson(res, 200, { uid, idToken: await ctx.tokens.idToken(uid), expiresIn: ctx.settings.tokenLifetimeS });
       return true;
     }
     return false;

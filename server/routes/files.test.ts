@@ -15,10 +15,20 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe("storage", () => {
-  it("serves byte ranges", async () => {
-    const res = await fetch(`${t.base}/_local/storage/docs/a.md`, { headers: { range: "bytes=0-2" } });
-    expect(res.status).toBe(206);
-    expect(await res.text()).toBe("# H");
+  it.each([
+    ["bytes=0-2", 206, "# H", "bytes 0-2/7"],
+    ["bytes=-2", 206, "lo", "bytes 5-6/7"],
+    ["bytes=5-", 206, "lo", "bytes 5-6/7"],
+    ["bytes=4-100", 206, "llo", "bytes 4-6/7"],
+    ["bytes=-0", 416, "", "bytes */7"],
+    ["bytes=7-", 416, "", "bytes */7"],
+    ["bytes=3-1", 200, "# Hello", null],
+    ["pages=0-1", 200, "# Hello", null],
+  ])("answers the range %s with %i", async (range, status, body, contentRange) => {
+    const res = await fetch(`${t.base}/_local/storage/docs/a.md`, { headers: { range } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-range")).toBe(contentRange);
+    expect(await res.text()).toBe(body);
   });
 
   it.each(["/_local/storage/..%2F..%2Fpackage.json", "/_local/storage/docs/..%2F..%2F..%2Fetc%2Fpasswd"])(

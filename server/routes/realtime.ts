@@ -3,6 +3,7 @@ import { isValidKey, joinPath, normalize } from "../../src/platform/realtime/ord
 import type { QuerySpec } from "../../src/platform/realtime/types";
 import { RealtimeStore, type RouteModule } from "../context";
 import { HttpError, readJson, requestUrl, segmentsAfter, sendJson } from "../http";
+import { checkRead, checkWrites, updatePaths } from "../realtime/access";
 import { type HubSubscription, RealtimeHub } from "../realtime/hub";
 
 const BODY_LIMIT = 4 * 1_048_576;
@@ -98,8 +99,9 @@ export const realtimeRoutes: RouteModule = {
       const session = ctx.hub.session(id);
       if (req.method === "PUT" && hub.length === 1) {
         const { seq, subs } = parseSubscriptions(await readJson(req, BODY_LIMIT));
-        session.replace(seq, subs);
-        sendJson(res, 200, {});
+        const { allowed, refused } = ctx.sessionOwners.admit(ctx.rules, session, await ctx.caller(req), subs);
+        session.replace(seq, allowed);
+        sendJson(res, 200, { refused });
         return true;
       }
       if (req.method !== "GET" || hub.length !== 0) throw new HttpError(405, "method not allowed");
@@ -117,14 +119,19 @@ export const realtimeRoutes: RouteModule = {
     if (!plain) return false;
     const { instance, path } = target(plain);
     const tree = ctx.realtime.instance(instance);
+    const caller = await ctx.caller(req);
     switch (req.method) {
       case "GET":
+        checkRead(ctx.rules, caller, instance, path);
         sendJson(res, 200, tree.read(path, parseQuery(req)));
         return true;
-      case "PUT":
-        tree.set(path, stored(await readJson(req)));
+      case "PUT": {
+        const value = stored(await readJson(req));
+        checkWrites(ctx.rules, caller, instance, [path]);
+        tree.set(path, value);
         sendJson(res, 200, {});
         return true;
+      }
       case "PATCH": {
         const body = await readJson(req);
         if (typeof body !== "object" || body === null || Array.isArray(body))
@@ -134,11 +141,13 @@ export const realtimeRoutes: RouteModule = {
           if (!k.split("/").filter(Boolean).every(isValidKey)) throw new HttpError(400, `invalid path "${k}"`);
           values[k] = stored(v);
         }
+        checkWrites(ctx.rules, caller, instance, updatePaths(path, Object.keys(values)));
         tree.update(path, values);
         sendJson(res, 200, {});
         return true;
       }
       case "DELETE":
+        checkWrites(ctx.rules, caller, instance, [path]);
         tree.set(path, null);
         sendJson(res, 200, {});
         return true;

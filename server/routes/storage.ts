@@ -19,6 +19,11 @@ export const storageRoutes: RouteModule = {
     const size = statSync(file).size;
     const range = parseRange(req.headers.range, size);
     const headers = { "content-type": contentType(file), "accept-ranges": "bytes", "cache-control": "no-cache" };
+    if (range === "unsatisfiable") {
+      res.writeHead(416, { ...headers, "content-range": `bytes */${size}` });
+      res.end();
+      return true;
+    }
     if (range) {
       res.writeHead(206, {
         ...headers,

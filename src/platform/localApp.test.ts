@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend, testEventSources } from "../../server/testing";
+import { PROJECT_RULES, startTestBackend, type TestBackend, testEventSources } from "../../server/testing";
 import { readConfig } from "../config";
 import { LocalAnalytics } from "./analytics/local";
+import { authCredentials } from "./auth/credentials";
 import { LocalAuth } from "./auth/local";
 import { localCrash } from "./crash/local";
 import { LocalDocuments } from "./documents/local";
@@ -10,6 +11,7 @@ import { FileNotFoundError, FileTooLargeError } from "./files/types";
 import { LocalMessaging } from "./messaging/local";
 import { LocalRealtime } from "./realtime/local";
 import { MemorySnapshotCache } from "./realtime/offlineCache";
+import type { Credentials } from "./realtime/transport";
 
 class MemoryStorage {
   readonly map = new Map<string, string>();
@@ -24,6 +26,7 @@ class MemoryStorage {
   }
 }
 
+const JSON_TYPE = { "content-type": "application/json" };
 const fetchEventSource = (url: string) => testEventSources().open(url);
 
 async function admin<T>(path: string): Promise<T> {
@@ -63,7 +66,7 @@ describe("local auth", () => {
     const reloaded = new LocalAuth(t.base, storage);
     await reloaded.authStateReady();
     expect(reloaded.currentUser?.uid).toBe(user.uid);
-    expect(t.backend.ctx.tokens.verifyIdToken(await reloaded.currentUser!.getIdToken())?.uid).toBe(user.uid);
+    expect((await t.backend.ctx.tokens.verifyIdToken(await reloaded.currentUser!.getIdToken()))?.uid).toBe(user.uid);
   });
 
   it("gives callers that sign in together one user", async () => {
@@ -78,7 +81,11 @@ describe("local auth", () => {
     const heard: (string | undefined)[] = [];
     const stop = auth.idTokenChanges().subscribe((u) => heard.push(u?.uid));
     await until(() => heard.length === 1);
-    await fetch(`${t.base}/__admin/claims/${user.uid}`, { method: "PUT", body: JSON.stringify({ usosdemo: "7" }) });
+    await fetch(`${t.base}/__admin/claims/${user.uid}`, {
+      method: "PUT",
+      headers: JSON_TYPE,
+      body: JSON.stringify({ usosdemo: "7" }),
+    });
     expect((await user.getIdTokenResult()).claims.usosdemo).toBeUndefined();
     const refreshed = await user.getIdTokenResult(true);
     expect(refreshed.claims.usosdemo).toBe("7");
@@ -146,7 +153,7 @@ describe("local realtime", () => {
       .ref("a/v")
       .onValue((s) => heard.push(s.val()));
     await until(() => heard.length === 1);
-    await fetch(`${t.base}/__admin/realtime/default/a/v`, { method: "PUT", body: "2" });
+    await fetch(`${t.base}/__admin/realtime/default/a/v`, { method: "PUT", headers: JSON_TYPE, body: "2" });
     await until(() => heard.length === 2);
     stop();
     expect(heard).toEqual([1, 2]);
@@ -163,7 +170,7 @@ describe("local realtime", () => {
         .onValue((s) => heard.set(db, s.val())),
     );
     await until(() => heard.size === 8);
-    await fetch(`${t.base}/__admin/realtime/usos-d/x`, { method: "PUT", body: '"d"' });
+    await fetch(`${t.base}/__admin/realtime/usos-d/x`, { method: "PUT", headers: JSON_TYPE, body: '"d"' });
     await until(() => heard.get("usos-d") === "d");
     expect(sources.opened()).toBe(1);
     for (const s of stops) s();
@@ -184,6 +191,106 @@ describe("local realtime", () => {
     expect((await rt.database("default").ref("a").get()).val()).toEqual({ v: 1 });
     const gone = new LocalRealtime("http://127.0.0.1:9", (n) => n, cache, fetchEventSource);
     expect((await gone.database("default").ref("a").get()).val()).toEqual({ v: 1 });
+  });
+});
+
+describe("local realtime under the access rules", () => {
+  let r: TestBackend;
+  beforeAll(async () => {
+    r = await startTestBackend(
+      {
+        "realtime/plans.json": { plan: { p: { last_updated: 1 } } },
+        "realtime/usos-keldo.json": { usos_user: { "7": { last_updated: 70 }, "8": { last_updated: 80 } } },
+      },
+      { rulesDir: PROJECT_RULES },
+    );
+  });
+  afterAll(() => r.close());
+
+  /** A signed-in user whose next token carries the USOS id 7 of usos-keldo. */
+  async function usosUser(id: string) {
+    const auth = new LocalAuth(r.base, new MemoryStorage());
+    const user = await auth.signInAnonymously();
+    await fetch(`${r.base}/__admin/claims/${user.uid}`, {
+      method: "PUT",
+      headers: JSON_TYPE,
+      body: JSON.stringify({ usos_keldo: id }),
+    });
+    await user.getIdToken(true);
+    return auth;
+  }
+
+  it("sends the ID token with reads, so a user reads its own node and not another's", async () => {
+    const auth = await usosUser("7");
+    const rt = new LocalRealtime(r.base, (n) => n, new MemorySnapshotCache(), fetchEventSource, authCredentials(auth));
+    const db = rt.database("usos-keldo");
+    expect((await db.ref("usos_user/7/last_updated").get()).val()).toBe(70);
+    await expect(db.ref("usos_user/8/last_updated").get()).rejects.toThrow(/403/);
+    const anonymous = new LocalRealtime(r.base, (n) => n, new MemorySnapshotCache(), fetchEventSource);
+    await expect(anonymous.database("usos-keldo").ref("usos_user/7").get()).rejects.toThrow(/401/);
+    await expect(rt.database("plans").ref("plan/p").set({ last_updated: 2 })).rejects.toThrow(/403/);
+    expect((await rt.database("plans").ref("plan/p/last_updated").get()).val()).toBe(1);
+  });
+
+  it("asks once for a new token when the backend refuses the one it was given", async () => {
+    const auth = await usosUser("7");
+    const user = auth.currentUser!;
+    const asked: boolean[] = [];
+    const stale: Credentials = {
+      async current(force = false) {
+        asked.push(force);
+        return { uid: user.uid, idToken: force ? await user.getIdToken(true) : "signed.with.an-old-key" };
+      },
+      onChange: () => () => {},
+    };
+    const rt = new LocalRealtime(r.base, (n) => n, new MemorySnapshotCache(), fetchEventSource, stale);
+    expect((await rt.database("usos-keldo").ref("usos_user/7/last_updated").get()).val()).toBe(70);
+    expect(asked).toEqual([false, true]);
+  });
+
+  it("cancels a refused listener and keeps the others", async () => {
+    const auth = await usosUser("7");
+    const rt = new LocalRealtime(r.base, (n) => n, new MemorySnapshotCache(), fetchEventSource, authCredentials(auth));
+    const heard: unknown[] = [];
+    const errors: unknown[] = [];
+    const db = rt.database("usos-keldo");
+    const stops = [
+      db.ref("usos_user/7/last_updated").onValue((s) => heard.push(s.val())),
+      db.ref("usos_user/8/last_updated").onValue(
+        () => heard.push("leaked"),
+        (e) => errors.push(e),
+      ),
+      rt
+        .database("plans")
+        .ref("plan/p/last_updated")
+        .onValue((s) => heard.push(s.val())),
+    ];
+    await until(() => heard.length === 2 && errors.length === 1);
+    expect([...heard].sort()).toEqual([1, 70]);
+    expect(String(errors[0])).toMatch(/permission denied \(403\)/);
+    for (const s of stops) s();
+  });
+
+  it("moves the live reads to a new session when another user signs in", async () => {
+    const auth = await usosUser("7");
+    const sources = testEventSources();
+    const rt = new LocalRealtime(r.base, (n) => n, new MemorySnapshotCache(), sources.open, authCredentials(auth));
+    const heard: unknown[] = [];
+    const stop = rt
+      .database("plans")
+      .ref("plan/p/last_updated")
+      .onValue((s) => heard.push(s.val()));
+    await until(() => heard.length === 1);
+    await auth.signOut();
+    await auth.signInAnonymously();
+    await until(() => sources.opened() === 2);
+    await fetch(`${r.base}/__admin/realtime/plans/plan/p/last_updated`, {
+      method: "PUT",
+      headers: JSON_TYPE,
+      body: "5",
+    });
+    await until(() => heard.includes(5));
+    stop();
   });
 });
 

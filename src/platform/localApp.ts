@@ -1,5 +1,6 @@
 import { type AppConfig, databaseAddress } from "../config";
 import { localAnalytics } from "./analytics/local";
+import { authCredentials } from "./auth/credentials";
 import { localAuth } from "./auth/local";
 import type { CloudApp } from "./cloudApp";
 import { localCrash } from "./crash/local";
@@ -13,14 +14,17 @@ import { localRealtime } from "./realtime/local";
 export function createLocalCloud(config: AppConfig): CloudApp {
   const base = config.localBackend;
   const crash = localCrash(base);
+  const auth = localAuth(base);
   return {
     kind: "local",
     config,
-    auth: localAuth(base),
+    auth,
+    // The backend's access rules see the signed-in user through its ID token.
     realtime: localRealtime(
       base,
       (name) => databaseAddress(config, name),
       crashWriteFailureReporter(crash, "offline cache"),
+      authCredentials(auth),
     ),
     documents: localDocuments(base),
     files: localFiles(base),

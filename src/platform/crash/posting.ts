@@ -1,6 +1,7 @@
 import { type CrashOptions, type CrashPort, crashRecord } from "./types";
 
-export type Send = (url: string, body: string) => Promise<unknown>;
+/** Posts one record; the answer's status says whether it arrived. */
+export type Send = (url: string, body: string) => Promise<{ readonly ok: boolean; readonly status: number }>;
 
 const MAX_LOG_LINES = 64;
 
@@ -22,7 +23,9 @@ export class PostingCrash implements CrashPort {
     try {
       const record = crashRecord(error, stack, options);
       const body = JSON.stringify({ ...record, logs: [...this._logs], keys: { ...this._keys }, userId: this._userId });
-      await this._send(this._url, body);
+      const res = await this._send(this._url, body);
+      // A collector that answers with an error has not kept the record.
+      if (!res.ok) throw new Error(`collector answered ${res.status}`);
     } catch (e) {
       // The reporter itself must never become a new failure.
       console.error("crash record not sent", e);

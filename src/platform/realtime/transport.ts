@@ -24,3 +24,27 @@ export class RealtimeError extends Error {
     this.name = "RealtimeError";
   }
 }
+
+/** The signed-in user as the backend's access rules see it. */
+export interface Credential {
+  readonly uid: string;
+  readonly idToken: string;
+}
+
+/** Where the local adapters get the ID token that the access rules need. */
+export interface Credentials {
+  /** The current user's token (a new one when forced), or undefined when nobody is signed in or no token can be had. */
+  current(forceRefresh?: boolean): Promise<Credential | undefined>;
+  /** Called on sign-in, sign-out and every new token; returns the unsubscribe. */
+  onChange(listener: () => void): Unsubscribe;
+}
+
+/** No user: every request goes without a token. */
+export const noCredentials: Credentials = {
+  current: async () => undefined,
+  onChange: () => () => {},
+};
+
+export function bearerHeader(credential: Credential | undefined): Record<string, string> {
+  return credential ? { authorization: `Bearer ${credential.idToken}` } : {};
+}
