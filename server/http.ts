@@ -42,9 +42,13 @@ export async function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT)
   return Buffer.concat(parts);
 }
 
-export async function readJson(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<unknown> {
+/** The JSON body; an empty body reads as null, or is refused with 400 where a value is `required`. */
+export async function readJson(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT, required = false): Promise<unknown> {
   const body = await readBody(req, limit);
-  if (body.length === 0) return null;
+  if (body.length === 0) {
+    if (required) throw new HttpError(400, "the body is empty; send a JSON value (null removes)");
+    return null;
+  }
   try {
     return JSON.parse(body.toString("utf8"));
   } catch {

@@ -2,6 +2,7 @@ import type { ServerResponse } from "node:http";
 import type { SnapshotData } from "../../src/platform/realtime/order";
 import type { QuerySpec } from "../../src/platform/realtime/types";
 import type { RealtimeStore } from "../context";
+import { HttpError } from "../http";
 
 export interface HubSubscription {
   readonly id: string;
@@ -10,12 +11,32 @@ export interface HubSubscription {
   readonly querySpec: QuerySpec;
 }
 
+export interface HubLimits {
+  /** Reads in one session's set; a page of the app holds a few dozen. */
+  readonly subscriptionsPerSession: number;
+  /** Sessions of one client address; the app opens one per page, and a closed page's lingers for ORPHAN_MS. */
+  readonly sessionsPerClient: number;
+  /** Reads of one client address over all its sessions. */
+  readonly subscriptionsPerClient: number;
+}
+
+export const HUB_LIMITS: HubLimits = {
+  subscriptionsPerSession: 1_000,
+  sessionsPerClient: 1_000,
+  subscriptionsPerClient: 20_000,
+};
+
 const HEARTBEAT_MS = 15_000;
 // A session whose page never connects (or went away) is dropped after this long.
 const ORPHAN_MS = 60_000;
+// A stream that does not read what it is sent is dropped rather than buffered without end; the page reconnects
+// and is sent everything afresh.
+const MAX_BUFFERED_BYTES = 8 * 1_048_576;
 
 interface Live {
   readonly sub: HubSubscription;
+  /** `data: {"id":<id>,"data":` — the part of every message of this read that does not change. */
+  readonly head: string;
   stop: () => void;
 }
 
@@ -27,34 +48,33 @@ class HubSession {
   private _res: ServerResponse | undefined;
   private readonly _live = new Map<string, Live>();
   private _seq = -1;
-  private _beat: NodeJS.Timeout | undefined;
-  private _orphan: NodeJS.Timeout | undefined;
+  /** When the stream went away (or the session was made without one); undefined while attached. */
+  detachedAt: number | undefined;
 
   constructor(
-    private readonly _store: RealtimeStore,
-    private readonly _onGone: () => void,
+    readonly client: string,
+    private readonly _hub: RealtimeHub,
+    now: number,
   ) {
-    this._armOrphan();
+    this.detachedAt = now;
   }
 
   attach(res: ServerResponse): void {
     this._res?.end();
     this._res = res;
-    clearTimeout(this._orphan);
-    this._beat = setInterval(() => res.write(": beat\n\n"), HEARTBEAT_MS);
-    this._beat.unref();
+    this.detachedAt = undefined;
+    res.on("error", () => this._drop(res));
     // Everything is sent afresh to a new connection.
     for (const l of this._live.values()) {
       l.stop();
-      l.stop = this._start(l.sub);
+      l.stop = this._start(l);
     }
   }
 
-  detach(res: ServerResponse): void {
+  detach(res: ServerResponse, now: number): void {
     if (this._res !== res) return;
     this._res = undefined;
-    clearInterval(this._beat);
-    this._armOrphan();
+    this.detachedAt = now;
   }
 
   /** Replaces the set of reads; an older set than the last one applied is ignored. */
@@ -69,61 +89,162 @@ class HubSession {
         this._live.delete(id);
       }
     }
-    for (const s of subs) if (!this._live.has(s.id)) this._live.set(s.id, { sub: s, stop: this._start(s) });
+    for (const s of wanted.values()) {
+      if (this._live.has(s.id)) continue;
+      const l: Live = { sub: s, head: `data: {"id":${JSON.stringify(s.id)},"data":`, stop: () => {} };
+      this._live.set(s.id, l);
+      l.stop = this._start(l);
+    }
+  }
+
+  beat(): void {
+    this._res?.write(": beat\n\n");
   }
 
   close(): void {
     for (const l of this._live.values()) l.stop();
     this._live.clear();
-    clearInterval(this._beat);
-    clearTimeout(this._orphan);
     this._res?.end();
+    this._res = undefined;
   }
 
   get size(): number {
     return this._live.size;
   }
 
-  private _start(s: HubSubscription): () => void {
-    return this._store.instance(s.instance).listen(s.path, s.querySpec, (data) => this._send(s.id, data));
+  private _start(l: Live): () => void {
+    return this._hub.store
+      .instance(l.sub.instance)
+      .listen(l.sub.path, l.sub.querySpec, (data) => this._send(l.head, data));
   }
 
-  private _send(id: string, data: SnapshotData): void {
-    this._res?.write(`data: ${JSON.stringify({ id, data })}\n\n`);
+  private _send(head: string, data: SnapshotData): void {
+    const res = this._res;
+    if (!res) return;
+    if (res.writableLength > MAX_BUFFERED_BYTES) {
+      this._drop(res);
+      return;
+    }
+    try {
+      res.write(`${head}${this._hub.serialised(data)}}\n\n`);
+    } catch {
+      // The page would miss this change; ending its stream makes it reconnect and read everything again.
+      this._drop(res);
+    }
   }
 
-  private _armOrphan(): void {
-    clearTimeout(this._orphan);
-    this._orphan = setTimeout(() => {
-      this.close();
-      this._onGone();
-    }, ORPHAN_MS);
-    this._orphan.unref();
+  private _drop(res: ServerResponse): void {
+    res.destroy();
+    this.detach(res, Date.now());
   }
 }
 
+/**
+ * The live reads of every page. One timer beats every open stream and drops sessions left without one, so
+ * reopening a stream never adds a timer.
+ */
 export class RealtimeHub {
   private readonly _sessions = new Map<string, HubSession>();
+  private readonly _perClient = new Map<string, number>();
+  // Every listener of one path and query is handed the same result object: it is serialised once for all.
+  private readonly _serialised = new WeakMap<SnapshotData, string>();
+  private _ticker: NodeJS.Timeout | undefined;
 
   static readonly SESSION = /^[A-Za-z0-9_-]{8,64}$/;
 
-  constructor(private readonly _store: RealtimeStore) {}
+  constructor(
+    readonly store: RealtimeStore,
+    readonly limits: HubLimits = HUB_LIMITS,
+    private readonly _now: () => number = Date.now,
+  ) {}
 
-  session(id: string): HubSession {
+  /** The session `id`, made for `client` (its address) when new; 429 past the client's limit. */
+  session(id: string, client: string): HubSession {
     let s = this._sessions.get(id);
     if (!s) {
-      s = new HubSession(this._store, () => this._sessions.delete(id));
+      const n = this._perClient.get(client) ?? 0;
+      if (n >= this.limits.sessionsPerClient) {
+        throw new HttpError(
+          429,
+          `too many realtime sessions from this client (at most ${this.limits.sessionsPerClient}); close some pages`,
+        );
+      }
+      s = new HubSession(client, this, this._now());
       this._sessions.set(id, s);
+      this._perClient.set(client, n + 1);
+      this._startTicker();
     }
     return s;
+  }
+
+  /** Puts a session's new set of reads, within the limits (400 for one set, 429 for the client's sum). */
+  replace(session: HubSession, seq: number, subs: readonly HubSubscription[]): void {
+    const { subscriptionsPerSession, subscriptionsPerClient } = this.limits;
+    const size = new Set(subs.map((s) => s.id)).size;
+    if (size > subscriptionsPerSession) {
+      throw new HttpError(400, `too many realtime reads in one session: ${size} (at most ${subscriptionsPerSession})`);
+    }
+    let total = size;
+    for (const s of this._sessions.values()) if (s !== session && s.client === session.client) total += s.size;
+    if (total > subscriptionsPerClient) {
+      throw new HttpError(
+        429,
+        `too many realtime reads from this client: ${total} (at most ${subscriptionsPerClient}); close some pages`,
+      );
+    }
+    session.replace(seq, subs);
+  }
+
+  detach(session: HubSession, res: ServerResponse): void {
+    session.detach(res, this._now());
+  }
+
+  serialised(data: SnapshotData): string {
+    let text = this._serialised.get(data);
+    if (text === undefined) {
+      text = JSON.stringify(data);
+      this._serialised.set(data, text);
+    }
+    return text;
   }
 
   get sessionCount(): number {
     return this._sessions.size;
   }
 
+  /** Beats every open stream; drops sessions without one for ORPHAN_MS. */
+  tick(): void {
+    const now = this._now();
+    for (const [id, s] of this._sessions) {
+      if (s.detachedAt === undefined) s.beat();
+      else if (now - s.detachedAt >= ORPHAN_MS) this._drop(id, s);
+    }
+    if (this._sessions.size === 0) this._stopTicker();
+  }
+
   closeAll(): void {
     for (const s of this._sessions.values()) s.close();
     this._sessions.clear();
+    this._perClient.clear();
+    this._stopTicker();
+  }
+
+  private _drop(id: string, s: HubSession): void {
+    s.close();
+    this._sessions.delete(id);
+    const n = (this._perClient.get(s.client) ?? 1) - 1;
+    if (n > 0) this._perClient.set(s.client, n);
+    else this._perClient.delete(s.client);
+  }
+
+  private _startTicker(): void {
+    if (this._ticker) return;
+    this._ticker = setInterval(() => this.tick(), HEARTBEAT_MS);
+    this._ticker.unref();
+  }
+
+  private _stopTicker(): void {
+    clearInterval(this._ticker);
+    this._ticker = undefined;
   }
 }

@@ -1,8 +1,8 @@
 import type { IncomingMessage } from "node:http";
-import { isValidKey, joinPath, normalize } from "../../src/platform/realtime/order";
+import { checkedSegments, InvalidWrite, isValidPath, joinPath, splitPath } from "../../src/platform/realtime/order";
 import type { QuerySpec } from "../../src/platform/realtime/types";
 import { RealtimeStore, type RouteModule } from "../context";
-import { HttpError, readJson, requestUrl, segmentsAfter, sendJson } from "../http";
+import { DEFAULT_BODY_LIMIT, HttpError, readJson, requestUrl, segmentsAfter, sendJson } from "../http";
 import { type HubSubscription, RealtimeHub } from "../realtime/hub";
 
 const BODY_LIMIT = 4 * 1_048_576;
@@ -24,10 +24,7 @@ export function parseSpec(querySpec: unknown): QuerySpec {
   const order = s.order as { by?: unknown; path?: unknown } | undefined;
   if (order !== undefined) {
     if (!["key", "value", "child"].includes(order.by as string)) throw new HttpError(400, "bad order");
-    if (
-      order.by === "child" &&
-      (typeof order.path !== "string" || !order.path.split("/").filter(Boolean).every(isValidKey))
-    ) {
+    if (order.by === "child" && (typeof order.path !== "string" || !isValidPath(order.path))) {
       throw new HttpError(400, "bad order path");
     }
   }
@@ -51,34 +48,42 @@ export function parseQuery(req: IncomingMessage): QuerySpec {
   }
 }
 
-function parseSubscriptions(body: unknown): { seq: number; subs: HubSubscription[] } {
+function parseSubscriptions(body: unknown, max: number): { seq: number; subs: HubSubscription[] } {
   const b = body as { seq?: unknown; subs?: unknown } | null;
   if (!b || !Number.isInteger(b.seq) || !Array.isArray(b.subs)) throw new HttpError(400, "expected {seq, subs}");
+  if (b.subs.length > max) {
+    throw new HttpError(400, `too many realtime reads in one session: ${b.subs.length} (at most ${max})`);
+  }
   const subs = b.subs.map((x: unknown): HubSubscription => {
     const s = x as Record<string, unknown> | null;
     if (!s || typeof s.id !== "string" || typeof s.instance !== "string" || typeof s.path !== "string") {
       throw new HttpError(400, "a subscription needs id, instance and path");
     }
+    if (s.id.length === 0 || s.id.length > 128) throw new HttpError(400, "a subscription id has 1 to 128 characters");
     if (!RealtimeStore.NAME.test(s.instance)) throw new HttpError(400, "invalid instance name");
-    const segments = s.path.split("/").filter(Boolean);
-    if (!segments.every(isValidKey)) throw new HttpError(400, "invalid path");
-    return { id: s.id, instance: s.instance, path: joinPath(segments), querySpec: parseSpec(s.querySpec) };
+    return { id: s.id, instance: s.instance, path: checkedPath(splitPath(s.path)), querySpec: parseSpec(s.querySpec) };
   });
   return { seq: b.seq as number, subs };
+}
+
+/** The path of `segments`, within the database's limits, or 400. */
+function checkedPath(segments: readonly string[]): string {
+  return joinPath(refusedAs400(() => checkedSegments(segments)));
 }
 
 function target(segments: string[]): { instance: string; path: string } {
   const [instance, ...rest] = segments;
   if (!instance) throw new HttpError(404, "no instance");
-  if (!rest.every(isValidKey)) throw new HttpError(400, "invalid path");
-  return { instance, path: joinPath(rest) };
+  return { instance, path: checkedPath(rest) };
 }
 
-function stored(value: unknown): ReturnType<typeof normalize> {
+/** Runs a write or a check of one; a write the database refuses is the client's fault (400), and nothing of it applied. */
+export function refusedAs400<T>(write: () => T): T {
   try {
-    return normalize(value);
+    return write();
   } catch (e) {
-    throw new HttpError(400, (e as Error).message);
+    if (e instanceof InvalidWrite) throw new HttpError(400, e.message);
+    throw e;
   }
 }
 
@@ -95,10 +100,11 @@ export const realtimeRoutes: RouteModule = {
     if (hub) {
       const id = req.method === "GET" ? url.searchParams.get("session") : hub[0];
       if (!id || !RealtimeHub.SESSION.test(id)) throw new HttpError(400, "bad session");
-      const session = ctx.hub.session(id);
+      const session = ctx.hub.session(id, req.socket.remoteAddress ?? "");
       if (req.method === "PUT" && hub.length === 1) {
-        const { seq, subs } = parseSubscriptions(await readJson(req, BODY_LIMIT));
-        session.replace(seq, subs);
+        const body = await readJson(req, BODY_LIMIT);
+        const { seq, subs } = parseSubscriptions(body, ctx.hub.limits.subscriptionsPerSession);
+        ctx.hub.replace(session, seq, subs);
         sendJson(res, 200, {});
         return true;
       }
@@ -110,7 +116,7 @@ export const realtimeRoutes: RouteModule = {
       });
       res.write("retry: 1000\n\n");
       session.attach(res);
-      req.on("close", () => session.detach(res));
+      req.on("close", () => ctx.hub.detach(session, res));
       return true;
     }
     const plain = segmentsAfter(url.pathname, "/_local/realtime");
@@ -121,20 +127,18 @@ export const realtimeRoutes: RouteModule = {
       case "GET":
         sendJson(res, 200, tree.read(path, parseQuery(req)));
         return true;
-      case "PUT":
-        tree.set(path, stored(await readJson(req)));
+      case "PUT": {
+        const body = await readJson(req, DEFAULT_BODY_LIMIT, true);
+        refusedAs400(() => tree.set(path, body));
         sendJson(res, 200, {});
         return true;
+      }
       case "PATCH": {
-        const body = await readJson(req);
+        const body = await readJson(req, DEFAULT_BODY_LIMIT, true);
         if (typeof body !== "object" || body === null || Array.isArray(body))
           throw new HttpError(400, "update needs a map");
-        const values: Record<string, unknown> = {};
-        for (const [k, v] of Object.entries(body)) {
-          if (!k.split("/").filter(Boolean).every(isValidKey)) throw new HttpError(400, `invalid path "${k}"`);
-          values[k] = stored(v);
-        }
-        tree.update(path, values);
+        // The parsed map as it is: copying it by assignment would drop a "__proto__" key.
+        refusedAs400(() => tree.update(path, body as Record<string, unknown>));
         sendJson(res, 200, {});
         return true;
       }
