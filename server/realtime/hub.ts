@@ -33,6 +33,10 @@ const ORPHAN_MS = 60_000;
 // and is sent everything afresh.
 const MAX_BUFFERED_BYTES = 8 * 1_048_576;
 
+// One pass of writes to the streams runs this long at most before requests are let in again; what changes
+// meanwhile replaces what a stream has not yet been sent.
+const FLUSH_SLICE_MS = 3;
+
 interface Live {
   readonly sub: HubSubscription;
   /** `data: {"id":<id>,"data":` — the part of every message of this read that does not change. */
@@ -48,6 +52,8 @@ class HubSession {
   private _res: ServerResponse | undefined;
   private readonly _live = new Map<string, Live>();
   private _seq = -1;
+  /** Messages not yet written, the newest per read: a stream is sent one write per pass, never a backlog. */
+  private readonly _pending = new Map<string, string>();
   /** When the stream went away (or the session was made without one); undefined while attached. */
   detachedAt: number | undefined;
 
@@ -62,6 +68,7 @@ class HubSession {
   attach(res: ServerResponse): void {
     this._res?.end();
     this._res = res;
+    this._pending.clear();
     this.detachedAt = undefined;
     res.on("error", () => this._drop(res));
     // Everything is sent afresh to a new connection.
@@ -74,6 +81,7 @@ class HubSession {
   detach(res: ServerResponse, now: number): void {
     if (this._res !== res) return;
     this._res = undefined;
+    this._pending.clear();
     this.detachedAt = now;
   }
 
@@ -87,6 +95,7 @@ class HubSession {
       if (!w || JSON.stringify(w) !== JSON.stringify(l.sub)) {
         l.stop();
         this._live.delete(id);
+        this._pending.delete(id);
       }
     }
     for (const s of wanted.values()) {
@@ -104,8 +113,30 @@ class HubSession {
   close(): void {
     for (const l of this._live.values()) l.stop();
     this._live.clear();
+    this._pending.clear();
     this._res?.end();
     this._res = undefined;
+  }
+
+  /** Writes what is pending in one write. */
+  flush(): void {
+    const res = this._res;
+    if (!res || this._pending.size === 0) return;
+    let text = "";
+    for (const m of this._pending.values()) text += m;
+    this._pending.clear();
+    if (res.writableLength > MAX_BUFFERED_BYTES) {
+      this._drop(res);
+      return;
+    }
+    try {
+      res.write(text);
+      // Node corks the socket until the next tick; writing now keeps the time of a pass within its slice.
+      res.socket?.uncork();
+    } catch {
+      // The page would miss these changes; ending its stream makes it reconnect and read everything again.
+      this._drop(res);
+    }
   }
 
   get size(): number {
@@ -113,24 +144,13 @@ class HubSession {
   }
 
   private _start(l: Live): () => void {
-    return this._hub.store
-      .instance(l.sub.instance)
-      .listen(l.sub.path, l.sub.querySpec, (data) => this._send(l.head, data));
+    return this._hub.store.instance(l.sub.instance).listen(l.sub.path, l.sub.querySpec, (data) => this._send(l, data));
   }
 
-  private _send(head: string, data: SnapshotData): void {
-    const res = this._res;
-    if (!res) return;
-    if (res.writableLength > MAX_BUFFERED_BYTES) {
-      this._drop(res);
-      return;
-    }
-    try {
-      res.write(`${head}${this._hub.serialised(data)}}\n\n`);
-    } catch {
-      // The page would miss this change; ending its stream makes it reconnect and read everything again.
-      this._drop(res);
-    }
+  private _send(l: Live, data: SnapshotData): void {
+    if (!this._res) return;
+    this._pending.set(l.sub.id, `${l.head}${this._hub.serialised(data)}}\n\n`);
+    this._hub.dirty(this);
   }
 
   private _drop(res: ServerResponse): void {
@@ -149,6 +169,8 @@ export class RealtimeHub {
   // Every listener of one path and query is handed the same result object: it is serialised once for all.
   private readonly _serialised = new WeakMap<SnapshotData, string>();
   private _ticker: NodeJS.Timeout | undefined;
+  private readonly _dirty = new Set<HubSession>();
+  private _flushQueued = false;
 
   static readonly SESSION = /^[A-Za-z0-9_-]{8,64}$/;
 
@@ -199,6 +221,29 @@ export class RealtimeHub {
     session.detach(res, this._now());
   }
 
+  /** Queues a session's pending messages; they are written once the current change has reached every listener. */
+  dirty(session: HubSession): void {
+    this._dirty.add(session);
+    if (this._flushQueued) return;
+    this._flushQueued = true;
+    queueMicrotask(() => this._flush());
+  }
+
+  // Round-robin over the sessions with something to send; a session that gets more while it waits still gets
+  // one write, and one changed again after its write goes to the back.
+  private _flush(): void {
+    const until = performance.now() + FLUSH_SLICE_MS;
+    for (const s of this._dirty) {
+      this._dirty.delete(s);
+      s.flush();
+      if (performance.now() >= until && this._dirty.size > 0) {
+        setImmediate(() => this._flush());
+        return;
+      }
+    }
+    this._flushQueued = false;
+  }
+
   serialised(data: SnapshotData): string {
     let text = this._serialised.get(data);
     if (text === undefined) {
@@ -224,6 +269,7 @@ export class RealtimeHub {
 
   closeAll(): void {
     for (const s of this._sessions.values()) s.close();
+    this._dirty.clear();
     this._sessions.clear();
     this._perClient.clear();
     this._stopTicker();
