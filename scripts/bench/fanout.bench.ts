@@ -62,7 +62,7 @@ async function startBackend(): Promise<{ base: string; child: ChildProcess }> {
 }
 
 /** A value about the size of a department's plan entry, carrying the write's number. */
-function valueOf(seq: number): Record<string, unknown> {
+function planEntry(seq: number): Record<string, unknown> {
   const rows: Record<string, unknown> = {};
   for (let r = 0; r < 8; r++) rows[`r${r}`] = { name: `Lecture ${r}`, room: `A-${100 + r}`, start: 480 + r, len: 90 };
   return { seq, rows };
@@ -132,7 +132,7 @@ async function phase(base: string, path: string, listeners: number): Promise<Pha
         // The last millisecond is spun: timers fire late by about that much.
       }
       sentAt[i] = now();
-      writes.push(adminPut(base, path, valueOf(i)));
+      writes.push(adminPut(base, path, planEntry(i)));
     }
     await Promise.all(writes);
     const done = await Promise.all(
@@ -143,7 +143,7 @@ async function phase(base: string, path: string, listeners: number): Promise<Pha
         return d;
       }),
     );
-    const final = normalize(valueOf(WRITES - 1));
+    const final = normalize(planEntry(WRITES - 1));
     const latencies: number[] = [];
     for (let i = WARMUP_WRITES; i < WRITES; i++) {
       latencies.push(Math.max(...done.map((d) => d.reachedAt[i]!)) - sentAt[i]!);
