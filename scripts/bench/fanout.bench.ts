@@ -10,12 +10,13 @@ import { deepEqual, normalize } from "../../src/platform/realtime/order";
 import type { ListenerJob, ListenersDone } from "./fanoutListeners";
 import { type Figure, percentile } from "./figure";
 
-const LISTENERS = Number(process.env.FANOUT_LISTENERS ?? 500);
+const LISTENERS = 500;
 const RATE = 200;
 const WARMUP_WRITES = 200;
 const MEASURED_WRITES = 1_000;
 const WRITES = WARMUP_WRITES + MEASURED_WRITES;
-const WORKERS = Number(process.env.FANOUT_WORKERS ?? 4);
+// The listeners are spread over a few processes, so that reading 100,000 messages a second is not what is measured.
+const LISTENER_PROCESSES = 4;
 const ABSOLUTE_GOAL_MS = 50;
 
 const root = join(import.meta.dirname, "..", "..");
@@ -68,9 +69,7 @@ function planEntry(seq: number): Record<string, unknown> {
   return { seq, rows };
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: 32 });
-
-function adminPut(base: string, path: string, value: unknown): Promise<void> {
+function adminPut(agent: Agent, base: string, path: string, value: unknown): Promise<void> {
   const body = JSON.stringify(value);
   return new Promise((resolve, reject) => {
     const req = request(new URL(`/__admin/realtime/default/${path}`, base), {
@@ -89,12 +88,14 @@ function adminPut(base: string, path: string, value: unknown): Promise<void> {
 
 interface Phase {
   readonly latencies: number[];
+  /** Writes a second as sent. */
+  readonly rate: number;
   readonly onFinal: number;
   readonly listeners: number;
 }
 
-async function phase(base: string, path: string, listeners: number): Promise<Phase> {
-  const workers = Math.min(WORKERS, listeners);
+async function phase(agent: Agent, base: string, path: string, listeners: number): Promise<Phase> {
+  const workers = Math.min(LISTENER_PROCESSES, listeners);
   const pool = Array.from({ length: workers }, (_, w) => {
     const job: ListenerJob = {
       base,
@@ -132,7 +133,7 @@ async function phase(base: string, path: string, listeners: number): Promise<Pha
         // The last millisecond is spun: timers fire late by about that much.
       }
       sentAt[i] = now();
-      writes.push(adminPut(base, path, planEntry(i)));
+      writes.push(adminPut(agent, base, path, planEntry(i)));
     }
     await Promise.all(writes);
     const done = await Promise.all(
@@ -149,7 +150,8 @@ async function phase(base: string, path: string, listeners: number): Promise<Pha
       latencies.push(Math.max(...done.map((d) => d.reachedAt[i]!)) - sentAt[i]!);
     }
     const onFinal = done.flatMap((d) => d.finals).filter((f) => deepEqual(JSON.parse(f), final)).length;
-    return { latencies, onFinal, listeners };
+    const rate = ((WRITES - 1) * 1000) / (sentAt[WRITES - 1]! - sentAt[0]!);
+    return { latencies, rate, onFinal, listeners };
   } finally {
     for (const w of pool) w.kill();
   }
@@ -161,9 +163,10 @@ function ms(n: number): string {
 
 export default async function fanout(): Promise<Figure[]> {
   const { base, child } = await startBackend();
+  const agent = new Agent({ keepAlive: true, maxSockets: 32 });
   try {
-    const one = await phase(base, "bench/one", 1);
-    const many = await phase(base, "bench/many", LISTENERS);
+    const one = await phase(agent, base, "bench/one", 1);
+    const many = await phase(agent, base, "bench/many", LISTENERS);
     for (const p of [one, many]) {
       if (p.onFinal !== p.listeners) {
         throw new Error(`${p.listeners - p.onFinal} of ${p.listeners} listeners did not end on the final value`);
@@ -184,7 +187,8 @@ export default async function fanout(): Promise<Figure[]> {
           `${LISTENERS} listeners: p50 ${ms(percentile(many.latencies, 50))}, p99 ${ms(value)} ` +
           `(goal < ${ABSOLUTE_GOAL_MS} ms: ${value < ABSOLUTE_GOAL_MS ? "met" : "MISSED"}), ` +
           `max ${ms(Math.max(...many.latencies))}; one listener p50 ${ms(percentile(one.latencies, 50))}; ` +
-          `${MEASURED_WRITES} writes measured after ${WARMUP_WRITES}; ` +
+          `${MEASURED_WRITES} writes measured after ${WARMUP_WRITES}, sent at ${many.rate.toFixed(0)} and ` +
+          `${one.rate.toFixed(0)}/s; ` +
           `${many.onFinal}/${many.listeners} listeners and ${one.onFinal}/${one.listeners} ended on the final value`,
       },
     ];
