@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { RealtimeStore } from "../context";
 import { startTestBackend, type TestBackend, testEventSources } from "../testing";
+import { HUB_LIMITS, RealtimeHub } from "./hub";
 
 let t: TestBackend;
 
@@ -198,5 +200,23 @@ describe("limits", () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe("sessions without a stream", () => {
+  it("are dropped after a minute, and no longer count against their client", () => {
+    let now = 0;
+    const hub = new RealtimeHub(new RealtimeStore(), { ...HUB_LIMITS, sessionsPerClient: 2 }, () => now);
+    hub.session("sessionaa", "c");
+    now = 30_000;
+    hub.session("sessionbb", "c");
+    expect(() => hub.session("sessioncc", "c")).toThrow(/too many realtime sessions/);
+    hub.session("sessioncc", "other client");
+    now = 60_000;
+    hub.tick();
+    expect(hub.sessionCount).toBe(2);
+    hub.session("sessiondd", "c");
+    expect(hub.sessionCount).toBe(3);
+    hub.closeAll();
   });
 });

@@ -155,7 +155,7 @@ class HubSession {
 
   private _drop(res: ServerResponse): void {
     res.destroy();
-    this.detach(res, Date.now());
+    this._hub.detach(this, res);
   }
 }
 
