@@ -109,10 +109,13 @@ export const realtimeRoutes: RouteModule = {
         return true;
       }
       if (req.method !== "GET" || hub.length !== 0) throw new HttpError(405, "method not allowed");
+      // The stream runs until the connection closes, so it needs no chunk framing: each message is one plain
+      // write, which matters when one change goes to hundreds of streams.
+      res.removeHeader("transfer-encoding");
       res.writeHead(200, {
         "content-type": "text/event-stream; charset=utf-8",
         "cache-control": "no-store",
-        connection: "keep-alive",
+        connection: "close",
       });
       res.write("retry: 1000\n\n");
       session.attach(res);
