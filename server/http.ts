@@ -48,14 +48,18 @@ export function isJsonType(header: string | undefined): boolean {
 }
 
 /**
- * A JSON body; an empty body is null. Only `application/json` is taken (415 otherwise): a page of another
- * site can post `text/plain` without asking, but not JSON.
+ * A JSON body; an empty body reads as null, or is refused with 400 where a value is `required`. Only
+ * `application/json` is taken (415 otherwise): a page of another site can post `text/plain` without asking,
+ * but not JSON.
  */
-export async function readJson(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<unknown> {
+export async function readJson(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT, required = false): Promise<unknown> {
   const type = req.headers["content-type"];
   if (type !== undefined && !isJsonType(type)) throw new HttpError(415, "the body must be application/json");
   const body = await readBody(req, limit);
-  if (body.length === 0) return null;
+  if (body.length === 0) {
+    if (required) throw new HttpError(400, "the body is empty; send a JSON value (null removes)");
+    return null;
+  }
   if (type === undefined) throw new HttpError(415, "the body must be application/json");
   try {
     return JSON.parse(body.toString("utf8"));

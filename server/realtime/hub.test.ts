@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { RealtimeStore } from "../context";
 import { startTestBackend, type TestBackend, testEventSources } from "../testing";
+import { HUB_LIMITS, RealtimeHub } from "./hub";
 
 let t: TestBackend;
 
@@ -112,5 +114,123 @@ describe("realtime hub", () => {
       body: JSON.stringify(body),
     });
     expect(res.status).toBe(400);
+  });
+});
+
+describe("a failing listener", () => {
+  it("does not keep the others from hearing a write, which stays applied", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    let delivered = 0;
+    const stop = t.backend.ctx.realtime.instance("default").listen("fails", {}, () => {
+      if (delivered++ > 0) throw new Error("listener broke");
+    });
+    const s = session();
+    const es = s.connect();
+    await until(s.isOpen);
+    await s.put(1, [{ id: "1", path: "fails" }]);
+    await until(() => s.messages.length === 1);
+    expect((await set("fails", "v")).status).toBe(200);
+    await until(() => s.messages.length === 2);
+    expect(s.messages[1]).toEqual({ id: "1", data: { value: "v" } });
+    expect(t.backend.ctx.realtime.instance("default").read("fails")).toEqual({ value: "v" });
+    expect(errors).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: "listener broke" }));
+    stop();
+    errors.mockRestore();
+    es.close();
+  });
+});
+
+describe("reopening a stream", () => {
+  it("adds no timer, however often it happens", async () => {
+    const live = new Set<unknown>();
+    const realSet = globalThis.setInterval;
+    const realClear = globalThis.clearInterval;
+    // The hub's timers run for seconds; short ones belong to the test's own fetches.
+    const setSpy = vi.spyOn(globalThis, "setInterval").mockImplementation(((fn: () => void, ms?: number) => {
+      const h = realSet(fn, ms);
+      if ((ms ?? 0) >= 1_000) live.add(h);
+      return h;
+    }) as typeof setInterval);
+    const clearSpy = vi.spyOn(globalThis, "clearInterval").mockImplementation((h) => {
+      live.delete(h);
+      realClear(h);
+    });
+    try {
+      const s = session();
+      let es = s.connect();
+      await until(s.isOpen);
+      await s.put(1, [{ id: "1", path: "a" }]);
+      const before = live.size;
+      for (let i = 0; i < 200; i++) {
+        const n = s.messages.length;
+        es = s.connect();
+        // Each new stream is sent the read afresh: it is attached before the next one opens.
+        await until(() => s.messages.length > n);
+      }
+      expect(live.size).toBeLessThanOrEqual(Math.max(before, 1));
+      es.close();
+    } finally {
+      setSpy.mockRestore();
+      clearSpy.mockRestore();
+    }
+  });
+});
+
+describe("limits", () => {
+  const subs = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => ({ id: String(from + i), instance: "default", path: "a" }));
+  const putSubs = (base: string, id: string, list: unknown[]) =>
+    fetch(`${base}/_local/realtime-hub/${id}`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ seq: 1, subs: list }),
+    });
+
+  it("refuses a set of reads over the session's limit with 400 saying so", async () => {
+    const res = await putSubs(t.base, "toomanyreads", subs(1_001));
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(/at most 1000/);
+    expect((await putSubs(t.base, "toomanyreads", subs(1_000))).status).toBe(200);
+  });
+
+  it("answers 429 past the reads and the sessions one client may hold", async () => {
+    // A fresh backend: the other tests' sessions would count against this client.
+    const own = await startTestBackend({ "realtime/default.json": { a: 1 } });
+    try {
+      const sessionId = (i: number) => `limit${String(i).padStart(6, "0")}`;
+      for (let i = 0; i < 20; i++) expect((await putSubs(own.base, sessionId(i), subs(1_000))).status).toBe(200);
+      const over = await putSubs(own.base, sessionId(20), subs(1));
+      expect(over.status).toBe(429);
+      expect(((await over.json()) as { error: string }).error).toMatch(/too many realtime reads from this client/);
+      // The refused set's session was made: 21 so far.
+      for (let i = 21; i < 1_000; i += 50) {
+        const ids = Array.from({ length: Math.min(50, 1_000 - i) }, (_, j) => sessionId(i + j));
+        const answers = await Promise.all(ids.map((id) => putSubs(own.base, id, [])));
+        expect(answers.map((r) => r.status)).toEqual(ids.map(() => 200));
+      }
+      const extra = await putSubs(own.base, sessionId(1_000), []);
+      expect(extra.status).toBe(429);
+      expect(((await extra.json()) as { error: string }).error).toMatch(/too many realtime sessions/);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe("sessions without a stream", () => {
+  it("are dropped after a minute, and no longer count against their client", () => {
+    let now = 0;
+    const hub = new RealtimeHub(new RealtimeStore(), { ...HUB_LIMITS, sessionsPerClient: 2 }, () => now);
+    hub.session("sessionaa", "c");
+    now = 30_000;
+    hub.session("sessionbb", "c");
+    expect(() => hub.session("sessioncc", "c")).toThrow(/too many realtime sessions/);
+    hub.session("sessioncc", "other client");
+    now = 60_000;
+    hub.tick();
+    expect(hub.sessionCount).toBe(2);
+    hub.session("sessiondd", "c");
+    expect(hub.sessionCount).toBe(3);
+    hub.closeAll();
   });
 });

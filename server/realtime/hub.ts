@@ -8,6 +8,8 @@ export interface HubStore {
   instance(name: string): MemoryTree;
 }
 
+import { HttpError } from "../http";
+
 export interface HubSubscription {
   readonly id: string;
   readonly instance: string;
@@ -15,12 +17,36 @@ export interface HubSubscription {
   readonly querySpec: QuerySpec;
 }
 
+export interface HubLimits {
+  /** Reads in one session's set; a page of the app holds a few dozen. */
+  readonly subscriptionsPerSession: number;
+  /** Sessions of one client address; the app opens one per page, and a closed page's lingers for ORPHAN_MS. */
+  readonly sessionsPerClient: number;
+  /** Reads of one client address over all its sessions. */
+  readonly subscriptionsPerClient: number;
+}
+
+export const HUB_LIMITS: HubLimits = {
+  subscriptionsPerSession: 1_000,
+  sessionsPerClient: 1_000,
+  subscriptionsPerClient: 20_000,
+};
+
 const HEARTBEAT_MS = 15_000;
 // A session whose page never connects (or went away) is dropped after this long.
 const ORPHAN_MS = 60_000;
+// A stream that does not read what it is sent is dropped rather than buffered without end; the page reconnects
+// and is sent everything afresh.
+const MAX_BUFFERED_BYTES = 8 * 1_048_576;
+
+// One pass of writes to the streams runs this long at most before requests are let in again; what changes
+// meanwhile replaces what a stream has not yet been sent.
+const FLUSH_SLICE_MS = 3;
 
 interface Live {
   readonly sub: HubSubscription;
+  /** `data: {"id":<id>,"data":` — the part of every message of this read that does not change. */
+  readonly head: string;
   stop: () => void;
 }
 
@@ -32,34 +58,37 @@ class HubSession {
   private _res: ServerResponse | undefined;
   private readonly _live = new Map<string, Live>();
   private _seq = -1;
-  private _beat: NodeJS.Timeout | undefined;
-  private _orphan: NodeJS.Timeout | undefined;
+  /** Messages not yet written, the newest per read: a stream is sent one write per pass, never a backlog. */
+  private readonly _pending = new Map<string, string>();
+  /** When the stream went away (or the session was made without one); undefined while attached. */
+  detachedAt: number | undefined;
 
   constructor(
-    private readonly _store: HubStore,
-    private readonly _onGone: () => void,
+    readonly client: string,
+    private readonly _hub: RealtimeHub,
+    now: number,
   ) {
-    this._armOrphan();
+    this.detachedAt = now;
   }
 
   attach(res: ServerResponse): void {
     this._res?.end();
     this._res = res;
-    clearTimeout(this._orphan);
-    this._beat = setInterval(() => res.write(": beat\n\n"), HEARTBEAT_MS);
-    this._beat.unref();
+    this._pending.clear();
+    this.detachedAt = undefined;
+    res.on("error", () => this._drop(res));
     // Everything is sent afresh to a new connection.
     for (const l of this._live.values()) {
       l.stop();
-      l.stop = this._start(l.sub);
+      l.stop = this._start(l);
     }
   }
 
-  detach(res: ServerResponse): void {
+  detach(res: ServerResponse, now: number): void {
     if (this._res !== res) return;
     this._res = undefined;
-    clearInterval(this._beat);
-    this._armOrphan();
+    this._pending.clear();
+    this.detachedAt = now;
   }
 
   /** Replaces the set of reads; an older set than the last one applied is ignored. */
@@ -72,63 +101,202 @@ class HubSession {
       if (!w || JSON.stringify(w) !== JSON.stringify(l.sub)) {
         l.stop();
         this._live.delete(id);
+        this._pending.delete(id);
       }
     }
-    for (const s of subs) if (!this._live.has(s.id)) this._live.set(s.id, { sub: s, stop: this._start(s) });
+    for (const s of wanted.values()) {
+      if (this._live.has(s.id)) continue;
+      const l: Live = { sub: s, head: `data: {"id":${JSON.stringify(s.id)},"data":`, stop: () => {} };
+      this._live.set(s.id, l);
+      l.stop = this._start(l);
+    }
+  }
+
+  beat(): void {
+    this._res?.write(": beat\n\n");
   }
 
   close(): void {
     for (const l of this._live.values()) l.stop();
     this._live.clear();
-    clearInterval(this._beat);
-    clearTimeout(this._orphan);
+    this._pending.clear();
     this._res?.end();
+    this._res = undefined;
+  }
+
+  /** Writes what is pending in one write. */
+  flush(): void {
+    const res = this._res;
+    if (!res || this._pending.size === 0) return;
+    let text = "";
+    for (const m of this._pending.values()) text += m;
+    this._pending.clear();
+    if (res.writableLength > MAX_BUFFERED_BYTES) {
+      this._drop(res);
+      return;
+    }
+    try {
+      res.write(text);
+      // Node corks the socket until the next tick; writing now keeps the time of a pass within its slice.
+      res.socket?.uncork();
+    } catch {
+      // The page would miss these changes; ending its stream makes it reconnect and read everything again.
+      this._drop(res);
+    }
   }
 
   get size(): number {
     return this._live.size;
   }
 
-  private _start(s: HubSubscription): () => void {
-    return this._store.instance(s.instance).listen(s.path, s.querySpec, (data) => this._send(s.id, data));
+  private _start(l: Live): () => void {
+    return this._hub.store.instance(l.sub.instance).listen(l.sub.path, l.sub.querySpec, (data) => this._send(l, data));
   }
 
-  private _send(id: string, data: SnapshotData): void {
-    this._res?.write(`data: ${JSON.stringify({ id, data })}\n\n`);
+  private _send(l: Live, data: SnapshotData): void {
+    if (!this._res) return;
+    this._pending.set(l.sub.id, `${l.head}${this._hub.serialised(data)}}\n\n`);
+    this._hub.dirty(this);
   }
 
-  private _armOrphan(): void {
-    clearTimeout(this._orphan);
-    this._orphan = setTimeout(() => {
-      this.close();
-      this._onGone();
-    }, ORPHAN_MS);
-    this._orphan.unref();
+  private _drop(res: ServerResponse): void {
+    res.destroy();
+    this._hub.detach(this, res);
   }
 }
 
+/**
+ * The live reads of every page. One timer beats every open stream and drops sessions left without one, so
+ * reopening a stream never adds a timer.
+ */
 export class RealtimeHub {
   private readonly _sessions = new Map<string, HubSession>();
+  private readonly _perClient = new Map<string, number>();
+  // Every listener of one path and query is handed the same result object: it is serialised once for all.
+  private readonly _serialised = new WeakMap<SnapshotData, string>();
+  private _ticker: NodeJS.Timeout | undefined;
+  private readonly _dirty = new Set<HubSession>();
+  private _flushQueued = false;
 
   static readonly SESSION = /^[A-Za-z0-9_-]{8,64}$/;
 
-  constructor(private readonly _store: HubStore) {}
+  constructor(
+    readonly store: HubStore,
+    readonly limits: HubLimits = HUB_LIMITS,
+    private readonly _now: () => number = Date.now,
+  ) {}
 
-  session(id: string): HubSession {
+  /** The session `id`, made for `client` (its address) when new; 429 past the client's limit. */
+  session(id: string, client: string): HubSession {
     let s = this._sessions.get(id);
     if (!s) {
-      s = new HubSession(this._store, () => this._sessions.delete(id));
+      const n = this._perClient.get(client) ?? 0;
+      if (n >= this.limits.sessionsPerClient) {
+        throw new HttpError(
+          429,
+          `too many realtime sessions from this client (at most ${this.limits.sessionsPerClient}); close some pages`,
+        );
+      }
+      s = new HubSession(client, this, this._now());
       this._sessions.set(id, s);
+      this._perClient.set(client, n + 1);
+      this._startTicker();
     }
     return s;
+  }
+
+  /** Puts a session's new set of reads, within the limits (400 for one set, 429 for the client's sum). */
+  replace(session: HubSession, seq: number, subs: readonly HubSubscription[]): void {
+    const { subscriptionsPerSession, subscriptionsPerClient } = this.limits;
+    const size = new Set(subs.map((s) => s.id)).size;
+    if (size > subscriptionsPerSession) {
+      throw new HttpError(400, `too many realtime reads in one session: ${size} (at most ${subscriptionsPerSession})`);
+    }
+    let total = size;
+    for (const s of this._sessions.values()) if (s !== session && s.client === session.client) total += s.size;
+    if (total > subscriptionsPerClient) {
+      throw new HttpError(
+        429,
+        `too many realtime reads from this client: ${total} (at most ${subscriptionsPerClient}); close some pages`,
+      );
+    }
+    session.replace(seq, subs);
+  }
+
+  detach(session: HubSession, res: ServerResponse): void {
+    session.detach(res, this._now());
+  }
+
+  /** Queues a session's pending messages; they are written once the current change has reached every listener. */
+  dirty(session: HubSession): void {
+    this._dirty.add(session);
+    if (this._flushQueued) return;
+    this._flushQueued = true;
+    queueMicrotask(() => this._flush());
+  }
+
+  // Round-robin over the sessions with something to send; a session that gets more while it waits still gets
+  // one write, and one changed again after its write goes to the back.
+  private _flush(): void {
+    const until = performance.now() + FLUSH_SLICE_MS;
+    for (const s of this._dirty) {
+      this._dirty.delete(s);
+      s.flush();
+      if (performance.now() >= until && this._dirty.size > 0) {
+        setImmediate(() => this._flush());
+        return;
+      }
+    }
+    this._flushQueued = false;
+  }
+
+  serialised(data: SnapshotData): string {
+    let text = this._serialised.get(data);
+    if (text === undefined) {
+      text = JSON.stringify(data);
+      this._serialised.set(data, text);
+    }
+    return text;
   }
 
   get sessionCount(): number {
     return this._sessions.size;
   }
 
+  /** Beats every open stream; drops sessions without one for ORPHAN_MS. */
+  tick(): void {
+    const now = this._now();
+    for (const [id, s] of this._sessions) {
+      if (s.detachedAt === undefined) s.beat();
+      else if (now - s.detachedAt >= ORPHAN_MS) this._drop(id, s);
+    }
+    if (this._sessions.size === 0) this._stopTicker();
+  }
+
   closeAll(): void {
     for (const s of this._sessions.values()) s.close();
+    this._dirty.clear();
     this._sessions.clear();
+    this._perClient.clear();
+    this._stopTicker();
+  }
+
+  private _drop(id: string, s: HubSession): void {
+    s.close();
+    this._sessions.delete(id);
+    const n = (this._perClient.get(s.client) ?? 1) - 1;
+    if (n > 0) this._perClient.set(s.client, n);
+    else this._perClient.delete(s.client);
+  }
+
+  private _startTicker(): void {
+    if (this._ticker) return;
+    this._ticker = setInterval(() => this.tick(), HEARTBEAT_MS);
+    this._ticker.unref();
+  }
+
+  private _stopTicker(): void {
+    clearInterval(this._ticker);
+    this._ticker = undefined;
   }
 }

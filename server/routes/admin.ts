@@ -1,6 +1,7 @@
-import { isValidKey, joinPath, normalize } from "../../src/platform/realtime/order";
+import { checkedSegments, joinPath } from "../../src/platform/realtime/order";
 import type { RouteModule } from "../context";
 import { HttpError, readJson, requestUrl, segmentsAfter, sendJson } from "../http";
+import { refusedAs400 } from "./realtime";
 
 const BODY_LIMIT = 50 * 1_048_576;
 
@@ -19,19 +20,11 @@ export const adminRoutes: RouteModule = {
     const method = req.method ?? "GET";
     if (area === "realtime" && (method === "PUT" || method === "DELETE")) {
       const [instance, ...path] = rest;
-      if (!instance || !path.every(isValidKey)) throw new HttpError(400, "invalid realtime path");
+      if (!instance) throw new HttpError(400, "invalid realtime path");
       const tree = ctx.realtime.instance(instance);
-      if (method === "DELETE") tree.set(joinPath(path), null);
-      else {
-        let value: ReturnType<typeof normalize>;
-        try {
-          value = normalize(await readJson(req, BODY_LIMIT));
-        } catch (e) {
-          if (e instanceof HttpError) throw e;
-          throw new HttpError(400, (e as Error).message);
-        }
-        tree.set(joinPath(path), value);
-      }
+      // The same checks as a client's write: a value the database could not hold is refused whole.
+      const value = method === "DELETE" ? null : await readJson(req, BODY_LIMIT, true);
+      refusedAs400(() => tree.set(joinPath(checkedSegments(path)), value));
       sendJson(res, 200, {});
       return true;
     }

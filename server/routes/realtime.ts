@@ -1,8 +1,16 @@
 import type { IncomingMessage } from "node:http";
-import { isValidKey, joinPath, normalize } from "../../src/platform/realtime/order";
+import {
+  checkedSegments,
+  checkedSet,
+  checkedUpdate,
+  InvalidWrite,
+  isValidPath,
+  joinPath,
+  splitPath,
+} from "../../src/platform/realtime/order";
 import type { QuerySpec } from "../../src/platform/realtime/types";
 import { RealtimeStore, type RouteModule } from "../context";
-import { HttpError, readJson, requestUrl, segmentsAfter, sendJson } from "../http";
+import { DEFAULT_BODY_LIMIT, HttpError, readJson, requestUrl, segmentsAfter, sendJson } from "../http";
 import { checkRead, checkWrites, updatePaths } from "../realtime/access";
 import { type HubSubscription, RealtimeHub } from "../realtime/hub";
 
@@ -25,10 +33,7 @@ export function parseSpec(querySpec: unknown): QuerySpec {
   const order = s.order as { by?: unknown; path?: unknown } | undefined;
   if (order !== undefined) {
     if (!["key", "value", "child"].includes(order.by as string)) throw new HttpError(400, "bad order");
-    if (
-      order.by === "child" &&
-      (typeof order.path !== "string" || !order.path.split("/").filter(Boolean).every(isValidKey))
-    ) {
+    if (order.by === "child" && (typeof order.path !== "string" || !isValidPath(order.path))) {
       throw new HttpError(400, "bad order path");
     }
   }
@@ -52,34 +57,42 @@ export function parseQuery(req: IncomingMessage): QuerySpec {
   }
 }
 
-function parseSubscriptions(body: unknown): { seq: number; subs: HubSubscription[] } {
+function parseSubscriptions(body: unknown, max: number): { seq: number; subs: HubSubscription[] } {
   const b = body as { seq?: unknown; subs?: unknown } | null;
   if (!b || !Number.isInteger(b.seq) || !Array.isArray(b.subs)) throw new HttpError(400, "expected {seq, subs}");
+  if (b.subs.length > max) {
+    throw new HttpError(400, `too many realtime reads in one session: ${b.subs.length} (at most ${max})`);
+  }
   const subs = b.subs.map((x: unknown): HubSubscription => {
     const s = x as Record<string, unknown> | null;
     if (!s || typeof s.id !== "string" || typeof s.instance !== "string" || typeof s.path !== "string") {
       throw new HttpError(400, "a subscription needs id, instance and path");
     }
+    if (s.id.length === 0 || s.id.length > 128) throw new HttpError(400, "a subscription id has 1 to 128 characters");
     if (!RealtimeStore.NAME.test(s.instance)) throw new HttpError(400, "invalid instance name");
-    const segments = s.path.split("/").filter(Boolean);
-    if (!segments.every(isValidKey)) throw new HttpError(400, "invalid path");
-    return { id: s.id, instance: s.instance, path: joinPath(segments), querySpec: parseSpec(s.querySpec) };
+    return { id: s.id, instance: s.instance, path: checkedPath(splitPath(s.path)), querySpec: parseSpec(s.querySpec) };
   });
   return { seq: b.seq as number, subs };
+}
+
+/** The path of `segments`, within the database's limits, or 400. */
+function checkedPath(segments: readonly string[]): string {
+  return joinPath(refusedAs400(() => checkedSegments(segments)));
 }
 
 function target(segments: string[]): { instance: string; path: string } {
   const [instance, ...rest] = segments;
   if (!instance) throw new HttpError(404, "no instance");
-  if (!rest.every(isValidKey)) throw new HttpError(400, "invalid path");
-  return { instance, path: joinPath(rest) };
+  return { instance, path: checkedPath(rest) };
 }
 
-function stored(value: unknown): ReturnType<typeof normalize> {
+/** Runs a write or a check of one; a write the database refuses is the client's fault (400), and nothing of it applied. */
+export function refusedAs400<T>(write: () => T): T {
   try {
-    return normalize(value);
+    return write();
   } catch (e) {
-    throw new HttpError(400, (e as Error).message);
+    if (e instanceof InvalidWrite) throw new HttpError(400, e.message);
+    throw e;
   }
 }
 
@@ -96,23 +109,27 @@ export const realtimeRoutes: RouteModule = {
     if (hub) {
       const id = req.method === "GET" ? url.searchParams.get("session") : hub[0];
       if (!id || !RealtimeHub.SESSION.test(id)) throw new HttpError(400, "bad session");
-      const session = ctx.hub.session(id);
+      const session = ctx.hub.session(id, req.socket.remoteAddress ?? "");
       if (req.method === "PUT" && hub.length === 1) {
-        const { seq, subs } = parseSubscriptions(await readJson(req, BODY_LIMIT));
+        const body = await readJson(req, BODY_LIMIT);
+        const { seq, subs } = parseSubscriptions(body, ctx.hub.limits.subscriptionsPerSession);
         const { allowed, refused } = ctx.sessionOwners.admit(ctx.rules, session, await ctx.caller(req), subs);
-        session.replace(seq, allowed);
+        ctx.hub.replace(session, seq, allowed);
         sendJson(res, 200, { refused });
         return true;
       }
       if (req.method !== "GET" || hub.length !== 0) throw new HttpError(405, "method not allowed");
+      // The stream runs until the connection closes, so it needs no chunk framing: each message is one plain
+      // write, which matters when one change goes to hundreds of streams.
+      res.removeHeader("transfer-encoding");
       res.writeHead(200, {
         "content-type": "text/event-stream; charset=utf-8",
         "cache-control": "no-store",
-        connection: "keep-alive",
+        connection: "close",
       });
       res.write("retry: 1000\n\n");
       session.attach(res);
-      req.on("close", () => session.detach(res));
+      req.on("close", () => ctx.hub.detach(session, res));
       return true;
     }
     const plain = segmentsAfter(url.pathname, "/_local/realtime");
@@ -126,21 +143,21 @@ export const realtimeRoutes: RouteModule = {
         sendJson(res, 200, tree.read(path, parseQuery(req)));
         return true;
       case "PUT": {
-        const value = stored(await readJson(req));
+        const body = await readJson(req, DEFAULT_BODY_LIMIT, true);
+        // Checked whole first: a refused write is a 400 whoever sends it, and the rules see valid paths only.
+        refusedAs400(() => checkedSet(splitPath(path), body));
         checkWrites(ctx.rules, caller, instance, [path]);
-        tree.set(path, value);
+        tree.set(path, body);
         sendJson(res, 200, {});
         return true;
       }
       case "PATCH": {
-        const body = await readJson(req);
+        const body = await readJson(req, DEFAULT_BODY_LIMIT, true);
         if (typeof body !== "object" || body === null || Array.isArray(body))
           throw new HttpError(400, "update needs a map");
-        const values: Record<string, unknown> = {};
-        for (const [k, v] of Object.entries(body)) {
-          if (!k.split("/").filter(Boolean).every(isValidKey)) throw new HttpError(400, `invalid path "${k}"`);
-          values[k] = stored(v);
-        }
+        // The parsed map as it is: copying it by assignment would drop a "__proto__" key.
+        const values = body as Record<string, unknown>;
+        refusedAs400(() => checkedUpdate(splitPath(path), values));
         checkWrites(ctx.rules, caller, instance, updatePaths(path, Object.keys(values)));
         tree.update(path, values);
         sendJson(res, 200, {});

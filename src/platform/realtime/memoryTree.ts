@@ -1,12 +1,29 @@
 import { sameData } from "./childEvents";
-import { getAt, normalize, readResult, type SnapshotData, setAt, splitPath } from "./order";
+import {
+  checkedSet,
+  checkedUpdate,
+  getAt,
+  joinPath,
+  normalize,
+  queryKey,
+  readResult,
+  type SnapshotData,
+  setAt,
+  splitPath,
+} from "./order";
 import type { JsonValue, QuerySpec, Unsubscribe } from "./types";
 
-interface Listener {
-  segments: string[];
-  querySpec: QuerySpec;
+type Next = (data: SnapshotData) => void;
+
+/**
+ * The listeners of one path and query: the result is read and compared once per change, and every member is
+ * handed the same result object, so whoever sends it on can serialise it once for all of them.
+ */
+interface Group {
+  readonly segments: string[];
+  readonly querySpec: QuerySpec;
   last: SnapshotData;
-  next: (data: SnapshotData) => void;
+  readonly members: Set<{ readonly next: Next }>;
 }
 
 function related(a: readonly string[], b: readonly string[]): boolean {
@@ -15,12 +32,23 @@ function related(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
-/** One realtime tree in memory with live listeners; a listener hears only changes of its own result. */
+function reportListenerError(e: unknown): void {
+  console.error("a realtime listener failed:", e);
+}
+
+/**
+ * One realtime tree in memory with live listeners; a listener hears only changes of its own result. A write is
+ * checked whole (Firebase's limits) before any of it is applied, and throws InvalidWrite when refused.
+ */
 export class MemoryTree {
   private _root: JsonValue;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _groups = new Map<string, Group>();
 
-  constructor(initial: unknown = null) {
+  constructor(
+    initial: unknown = null,
+    // A failing listener must not keep the others from hearing a change that is already applied.
+    private readonly _onListenerError: (e: unknown) => void = reportListenerError,
+  ) {
     this._root = normalize(initial);
   }
 
@@ -33,23 +61,19 @@ export class MemoryTree {
   }
 
   set(path: string, value: unknown): void {
-    const segments = splitPath(path);
-    this._root = setAt(this._root, segments, normalize(value));
+    const [segments, stored] = checkedSet(splitPath(path), value);
+    this._root = setAt(this._root, segments, stored);
     this._notify([segments]);
   }
 
   /** Every path of `values` (relative to `path`) is set in one step; listeners hear one change. */
   update(path: string, values: Readonly<Record<string, unknown>>): void {
     const base = splitPath(path);
-    const touched: string[][] = [];
+    const sets = checkedUpdate(base, values);
     let root = this._root;
-    for (const [k, v] of Object.entries(values)) {
-      const segments = [...base, ...splitPath(k)];
-      root = setAt(root, segments, normalize(v));
-      touched.push(segments);
-    }
+    for (const [segments, stored] of sets) root = setAt(root, segments, stored);
     this._root = root;
-    this._notify(touched.length > 0 ? touched : [base]);
+    this._notify(sets.length > 0 ? sets.map(([s]) => s) : [base]);
   }
 
   reset(value: unknown): void {
@@ -58,26 +82,52 @@ export class MemoryTree {
   }
 
   /** Delivers the current result at once, then every different one. */
-  listen(path: string, querySpec: QuerySpec, next: (data: SnapshotData) => void): Unsubscribe {
-    const l: Listener = { segments: splitPath(path), querySpec, last: this.read(path, querySpec), next };
-    this._listeners.add(l);
-    next(l.last);
-    return () => {
-      this._listeners.delete(l);
+  listen(path: string, querySpec: QuerySpec, next: Next): Unsubscribe {
+    const segments = splitPath(path);
+    const key = `${joinPath(segments)}\u0000${queryKey(querySpec)}`;
+    let g = this._groups.get(key);
+    if (!g) {
+      g = { segments, querySpec, last: readResult(getAt(this._root, segments), querySpec), members: new Set() };
+      this._groups.set(key, g);
+    }
+    const group = g;
+    const member = { next };
+    const stop = () => {
+      group.members.delete(member);
+      if (group.members.size === 0 && this._groups.get(key) === group) this._groups.delete(key);
     };
+    group.members.add(member);
+    try {
+      next(group.last);
+    } catch (e) {
+      stop();
+      throw e;
+    }
+    return stop;
   }
 
   get listenerCount(): number {
-    return this._listeners.size;
+    let n = 0;
+    for (const g of this._groups.values()) n += g.members.size;
+    return n;
   }
 
-  private _notify(touched: readonly string[][]): void {
-    for (const l of [...this._listeners]) {
-      if (!this._listeners.has(l) || !touched.some((t) => related(t, l.segments))) continue;
-      const now = readResult(getAt(this._root, l.segments), l.querySpec);
-      if (sameData(l.last, now)) continue;
-      l.last = now;
-      l.next(now);
+  private _notify(touched: readonly (readonly string[])[]): void {
+    for (const g of [...this._groups.values()]) {
+      if (g.members.size === 0 || !touched.some((t) => related(t, g.segments))) continue;
+      const now = readResult(getAt(this._root, g.segments), g.querySpec);
+      if (sameData(g.last, now)) continue;
+      g.last = now;
+      for (const m of [...g.members]) {
+        // A listener that wrote in turn has had every member hear the newer result already.
+        if (g.last !== now) break;
+        if (!g.members.has(m)) continue;
+        try {
+          m.next(now);
+        } catch (e) {
+          this._onListenerError(e);
+        }
+      }
     }
   }
 }

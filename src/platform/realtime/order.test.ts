@@ -40,3 +40,21 @@ describe("keys that JS objects already have", () => {
     expect(deepEqual(normalize({ constructor: 1 }), normalize({ other: 1 }))).toBe(false);
   });
 });
+
+describe("setAt", () => {
+  it.each([
+    ["adds a child in key order", { a: 1, c: 3 }, ["b"], 2, { a: 1, b: 2, c: 3 }],
+    ["replaces a leaf on the path by a map", { a: 1 }, ["a", "b"], 2, { a: { b: 2 } }],
+    ["removes a child; emptied parents vanish", { a: { b: { c: 1 } }, d: 1 }, ["a", "b", "c"], null, { d: 1 }],
+    ["removing what is not there changes nothing", { a: 1 }, ["x", "y"], null, { a: 1 }],
+    ["the empty path replaces the root", { a: 1 }, [], 5, 5],
+  ])("%s", (_name, root, segments, value, expected) => {
+    const stored = normalize(root);
+    const before = JSON.stringify(stored);
+    const out = setAt(stored, segments, value);
+    expect(out).toEqual(expected);
+    if (typeof out === "object" && out !== null) expect(Object.keys(out)).toEqual(Object.keys(expected as object));
+    // Stored trees are shared by readers: the old one is never changed.
+    expect(JSON.stringify(stored)).toBe(before);
+  });
+});

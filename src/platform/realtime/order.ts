@@ -79,6 +79,18 @@ export function joinPath(segments: readonly string[]): string {
 
 const BAD_KEY = /[.#$[\]/]/;
 
+/** Firebase's own limits: how deep a value may nest counting its path, and a key's length in UTF-8 bytes. */
+export const MAX_DEPTH = 32;
+export const MAX_KEY_BYTES = 768;
+
+/** A write the database refuses as a whole: nothing of it is applied. */
+export class InvalidWrite extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "InvalidWrite";
+  }
+}
+
 function hasControlCharacter(key: string): boolean {
   for (let i = 0; i < key.length; i++) {
     const c = key.charCodeAt(i);
@@ -87,34 +99,94 @@ function hasControlCharacter(key: string): boolean {
   return false;
 }
 
-/** Keys may not hold ".", "#", "$", "[", "]", "/" or control characters, nor be empty. */
+/** Length in UTF-8 bytes, as TextEncoder would write it (a lone surrogate becomes U+FFFD). */
+function utf8Length(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+function fitsKeyBytes(key: string): boolean {
+  // A UTF-16 unit takes at most 3 UTF-8 bytes, and at least one.
+  if (key.length * 3 <= MAX_KEY_BYTES) return true;
+  return key.length <= MAX_KEY_BYTES && utf8Length(key) <= MAX_KEY_BYTES;
+}
+
+/** Keys may not hold ".", "#", "$", "[", "]", "/" or control characters, nor be empty or over 768 UTF-8 bytes. */
 export function isValidKey(key: string): boolean {
-  return key.length > 0 && key.length <= 768 && !BAD_KEY.test(key) && !hasControlCharacter(key);
+  return key.length > 0 && fitsKeyBytes(key) && !BAD_KEY.test(key) && !hasControlCharacter(key);
 }
 
 export function isValidPath(path: string): boolean {
-  return splitPath(path).every(isValidKey);
+  const segments = splitPath(path);
+  return segments.length <= MAX_DEPTH && segments.every(isValidKey);
 }
 
-/** A value as stored: arrays become maps keyed "0", "1", ..., null children and empty maps vanish. */
-export function normalize(value: unknown): JsonValue {
+/** The segments of a path the database can hold, or an InvalidWrite naming what is wrong. */
+export function checkedSegments(segments: readonly string[]): string[] {
+  if (segments.length > MAX_DEPTH) throw new InvalidWrite(`a path may have at most ${MAX_DEPTH} levels`);
+  const bad = segments.find((s) => !isValidKey(s));
+  if (bad !== undefined) throw new InvalidWrite(`invalid key "${bad.slice(0, 64)}"`);
+  return [...segments];
+}
+
+/**
+ * A value as stored: arrays become maps keyed "0", "1", ..., null children and empty maps vanish. `room` is how
+ * many levels of children the value may still have below it (Firebase counts the path too); deeper values are
+ * refused before any of them is copied, so a hostile value cannot exhaust the stack or the heap.
+ */
+export function normalize(value: unknown, room: number = MAX_DEPTH): JsonValue {
   if (value === null || value === undefined) return null;
   if (typeof value === "boolean" || typeof value === "string") return value;
   if (typeof value === "number") {
-    if (!Number.isFinite(value)) throw new Error(`cannot store the number ${value}`);
+    if (!Number.isFinite(value)) throw new InvalidWrite(`cannot store the number ${value}`);
     return value;
   }
-  if (typeof value !== "object") throw new Error(`cannot store a value of type ${typeof value}`);
+  if (typeof value !== "object") throw new InvalidWrite(`cannot store a value of type ${typeof value}`);
   const entries: [string, unknown][] = Array.isArray(value)
     ? value.map((v, i) => [String(i), v])
     : Object.entries(value as Record<string, unknown>);
+  if (entries.length === 0) return null;
+  if (room <= 0) throw new InvalidWrite(`a value may nest at most ${MAX_DEPTH} levels, counting its path`);
   const out: PlainObject = {};
   for (const [k, v] of entries.sort(([a], [b]) => compareKeys(a, b))) {
-    if (!isValidKey(k)) throw new Error(`invalid key "${k}"`);
-    const n = normalize(v);
+    if (!isValidKey(k)) throw new InvalidWrite(`invalid key "${k.slice(0, 64)}"`);
+    const n = normalize(v, room - 1);
     if (n !== null) setOwn(out, k, n);
   }
   return Object.keys(out).length === 0 ? null : out;
+}
+
+/** A set of `value` at `segments`, checked whole: the path and the value stored there. */
+export function checkedSet(segments: readonly string[], value: unknown): readonly [string[], JsonValue] {
+  const at = checkedSegments(segments);
+  return [at, normalize(value, MAX_DEPTH - at.length)];
+}
+
+/**
+ * The sets of an update of `values` (paths relative to `base`), all checked before any is applied. As in
+ * Firebase, no path may be another's ancestor, since which one wins would depend on the order of the keys.
+ */
+export function checkedUpdate(
+  base: readonly string[],
+  values: Readonly<Record<string, unknown>>,
+): (readonly [string[], JsonValue])[] {
+  const sets = Object.entries(values).map(([k, v]) => checkedSet([...base, ...splitPath(k)], v));
+  // "/a/b/" starts with "/a/" exactly when a/b lies under a, and sorted, a path's descendants follow it at once.
+  const paths = sets.map(([at]) => `/${at.map((s) => `${s}/`).join("")}`).sort();
+  for (let i = 1; i < paths.length; i++) {
+    const [a, b] = [paths[i - 1]!, paths[i]!];
+    if (b.startsWith(a)) throw new InvalidWrite(`the update paths "${a.slice(1, 65)}" and "${b.slice(1, 65)}" overlap`);
+  }
+  return sets;
 }
 
 export function getAt(root: JsonValue, segments: readonly string[]): JsonValue {
@@ -126,28 +198,43 @@ export function getAt(root: JsonValue, segments: readonly string[]): JsonValue {
   return node;
 }
 
-/** A new tree with `value` at `segments` (already normalised); emptied parents vanish. */
-export function setAt(root: JsonValue, segments: readonly string[], value: JsonValue): JsonValue {
-  if (segments.length === 0) return value;
-  const [head, ...rest] = segments as [string, ...string[]];
-  const base: PlainObject = isObject(root) ? root : {};
-  const child = setAt(ownChild(base, head) ?? null, rest, value);
+/** A copy of `o` with `key` set to `value` (removed for null), in key order; null when it is emptied. */
+function withChild(o: PlainObject | null, key: string, value: JsonValue): JsonValue {
   const out: PlainObject = {};
-  let placed = false;
-  for (const k of Object.keys(base)) {
-    if (k === head) {
+  let size = 0;
+  let placed = value === null;
+  for (const k of o ? Object.keys(o) : []) {
+    if (k === key) continue;
+    if (!placed && compareKeys(key, k) < 0) {
+      setOwn(out, key, value!);
       placed = true;
-      if (child !== null) setOwn(out, k, child);
-    } else setOwn(out, k, base[k]!);
+      size++;
+    }
+    setOwn(out, k, o![k]!);
+    size++;
   }
-  if (!placed && child !== null) setOwn(out, head, child);
-  return Object.keys(out).length === 0 ? null : sortObject(out);
+  if (!placed) {
+    setOwn(out, key, value!);
+    size++;
+  }
+  return size === 0 ? null : out;
 }
 
-function sortObject(o: PlainObject): PlainObject {
-  const out: PlainObject = {};
-  for (const k of Object.keys(o).sort(compareKeys)) setOwn(out, k, o[k]!);
-  return out;
+/**
+ * A new tree with `value` at `segments` (already normalised); emptied parents vanish. Copies only the nodes on
+ * the path, each once, so the work grows with the path's length and the siblings on it.
+ */
+export function setAt(root: JsonValue, segments: readonly string[], value: JsonValue): JsonValue {
+  const nodes: (PlainObject | null)[] = [];
+  let node: JsonValue = root;
+  for (const s of segments) {
+    const o = isObject(node) ? node : null;
+    nodes.push(o);
+    node = o ? (ownChild(o, s) ?? null) : null;
+  }
+  let child = value;
+  for (let i = segments.length - 1; i >= 0; i--) child = withChild(nodes[i]!, segments[i]!, child);
+  return child;
 }
 
 export function deepEqual(a: JsonValue, b: JsonValue): boolean {

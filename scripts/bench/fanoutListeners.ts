@@ -1,0 +1,113 @@
+// A child process of the fan-out bench: live listeners on one path, each its own session and event stream as a page
+// of the app opens them (GET the stream, then PUT the set of reads). It notes, per write, when the last of its
+// listeners had that write's value, so the bench can take write sent -> every listener has it.
+import { randomBytes } from "node:crypto";
+import { type IncomingMessage, request } from "node:http";
+
+export interface ListenerJob {
+  readonly base: string;
+  readonly path: string;
+  readonly listeners: number;
+  readonly writes: number;
+}
+
+/** Posted once every listener has its first value. */
+export interface ListenersReady {
+  readonly type: "ready";
+}
+
+/** Posted when asked to finish. */
+export interface ListenersDone {
+  readonly type: "done";
+  /** Per write: when the last listener had it (ms of the system's monotonic clock), NaN if one never did. */
+  readonly reachedAt: Float64Array;
+  /** The value each listener holds at the end, serialised. */
+  readonly finals: string[];
+}
+
+const job = JSON.parse(process.env.FANOUT_JOB ?? "null") as ListenerJob;
+// The same clock in every process.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+class Listener {
+  last = -1;
+  value: unknown = undefined;
+  private _buffer = "";
+
+  constructor(
+    private readonly _onValue: (l: Listener, seq: number) => void,
+    private readonly _onFirst: () => void,
+  ) {}
+
+  open(): void {
+    const session = randomBytes(12).toString("hex");
+    const url = new URL(`/_local/realtime-hub?session=${session}`, job.base);
+    const req = request(url, { agent: false }, (res) => this._stream(res, session));
+    req.on("error", (e) => fail(`stream: ${e.message}`));
+    req.end();
+  }
+
+  private _stream(res: IncomingMessage, session: string): void {
+    if (res.statusCode !== 200) fail(`stream answered ${res.statusCode}`);
+    res.setEncoding("utf8");
+    res.on("data", (chunk: string) => this._chunk(chunk));
+    const body = JSON.stringify({ seq: 1, subs: [{ id: "0", instance: "default", path: job.path, querySpec: {} }] });
+    const put = request(new URL(`/_local/realtime-hub/${session}`, job.base), {
+      method: "PUT",
+      headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
+    });
+    put.on("response", (r) => {
+      if (r.statusCode !== 200) fail(`subscription answered ${r.statusCode}`);
+      r.resume();
+    });
+    put.on("error", (e) => fail(`subscription: ${e.message}`));
+    put.end(body);
+  }
+
+  private _chunk(chunk: string): void {
+    this._buffer += chunk;
+    for (let at = this._buffer.indexOf("\n\n"); at >= 0; at = this._buffer.indexOf("\n\n")) {
+      const event = this._buffer.slice(0, at);
+      this._buffer = this._buffer.slice(at + 2);
+      if (!event.startsWith("data: ")) continue;
+      const msg = JSON.parse(event.slice(6)) as { data: { value: { seq?: number } | null } };
+      const first = this.value === undefined;
+      this.value = msg.data.value;
+      if (first) this._onFirst();
+      const seq = msg.data.value?.seq;
+      if (typeof seq === "number") this._onValue(this, seq);
+    }
+  }
+}
+
+function fail(message: string): never {
+  throw new Error(`listener ${message}`);
+}
+
+const reachedAt = new Float64Array(job.writes).fill(Number.NaN);
+const reached = new Uint32Array(job.writes);
+let started = 0;
+
+function onValue(l: Listener, seq: number): void {
+  const t = now();
+  // Writes in between count as had: a later value carries them.
+  for (let i = l.last + 1; i <= seq && i < job.writes; i++) {
+    if (++reached[i]! === job.listeners) reachedAt[i] = t;
+  }
+  l.last = Math.max(l.last, seq);
+}
+
+const listeners = Array.from(
+  { length: job.listeners },
+  () =>
+    new Listener(onValue, () => {
+      if (++started === job.listeners) process.send!({ type: "ready" } satisfies ListenersReady);
+    }),
+);
+for (const l of listeners) l.open();
+
+process.on("message", (m: { type: string }) => {
+  if (m.type !== "finish") return;
+  const done: ListenersDone = { type: "done", reachedAt, finals: listeners.map((l) => JSON.stringify(l.value)) };
+  process.send!(done, () => process.exit(0));
+});
