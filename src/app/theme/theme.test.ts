@@ -1,7 +1,9 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-
+import { generateRoles, ROLES_FILE, renderRolesModule } from "../../../scripts/generate-schemes";
 import { appTheme, darkThemeData, lightThemeData, THEME_ANIMATION_MS } from "./muiTheme";
 import { appColorScheme } from "./scheme";
+import { generatedRoles } from "./schemeRoles";
 import { parseThemeMode, resolveBrightness } from "./themeMode";
 
 describe("appColorScheme", () => {
@@ -14,6 +16,15 @@ describe("appColorScheme", () => {
     expect(c.onBackground).toBe(onBackground);
     expect(c.secondary).toBe("#f1bd40");
     expect(c.error).toBe("#ec5546");
+  });
+
+  it("ships the roles the colour library generates from the seeds, as the script writes them", () => {
+    for (const brightness of ["light", "dark"] as const) {
+      expect(generatedRoles[brightness]).toEqual(generateRoles(brightness));
+      expect(appColorScheme(brightness)).toMatchObject(generateRoles(brightness));
+    }
+    // A seed changed without running the script shows here.
+    expect(readFileSync(ROLES_FILE, "utf8")).toBe(renderRolesModule());
   });
 
   it("generates the other roles from the seed, darker primaries for light", () => {
