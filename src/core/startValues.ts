@@ -6,7 +6,7 @@ import { webReview } from "../platform/review/web";
 import { provider } from "./providers";
 
 export type { DeviceMap } from "../platform/device";
-export { type DefaultCache, DefaultObjectCache, defaultCacheProvider } from "../usos/services/defaultCache";
+export { type DefaultCache, defaultCacheProvider } from "../usos/services/defaultCacheProvider";
 export { AppBoxes, boxesProvider } from "./boxes";
 
 export const APP_PROVIDER_MESSAGE = "this provider will be overrided at the start of the app";

@@ -1,11 +1,17 @@
-import { Box, Button, Dialog, Drawer, Snackbar } from "@mui/material";
-import { memo, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { Box } from "@mui/material";
+import { lazy, memo, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { NavigatorContext, RouteContext } from "./context";
 import { browserHistory, type HistoryPort } from "./history";
 import { Navigator, registerRootNavigator } from "./navigator";
 import type { SnackBarMessenger } from "./snackBars";
 import { navigatorCss } from "./styles";
 import type { Route, RouteLayer, RouteTable } from "./types";
+
+// Loaded when the first dialog, sheet or snack bar is shown: the start screen needs none of them.
+const loadHosts = () => import("./modalHosts");
+const DialogLayer = lazy(() => loadHosts().then((m) => ({ default: m.DialogLayer })));
+const SheetLayer = lazy(() => loadHosts().then((m) => ({ default: m.SheetLayer })));
+const SnackBarView = lazy(() => loadHosts().then((m) => ({ default: m.SnackBarView })));
 
 export interface NavigatorProviderProps {
   home?: ReactNode | (() => ReactNode) | Route;
@@ -61,15 +67,19 @@ const RouteLayerView = memo(
     switch (route.kind) {
       case "dialog":
         return (
-          <Dialog {...route.dialogProps} open={open} onClose={onClose}>
-            {content}
-          </Dialog>
+          <Suspense fallback={null}>
+            <DialogLayer route={route} open={open} onClose={onClose}>
+              {content}
+            </DialogLayer>
+          </Suspense>
         );
       case "sheet":
         return (
-          <Drawer {...route.sheetProps} anchor="bottom" open={open} onClose={onClose}>
-            {content}
-          </Drawer>
+          <Suspense fallback={null}>
+            <SheetLayer route={route} open={open} onClose={onClose}>
+              {content}
+            </SheetLayer>
+          </Suspense>
         );
       default: {
         const hidden = covered || !info.isActive;
@@ -103,33 +113,9 @@ const RouteLayerView = memo(
 function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
   const item = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
   if (!item) return null;
-  const { action, behavior = "fixed" } = item.options;
   return (
-    <Snackbar
-      key={item.id}
-      open={item.open}
-      message={item.message}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      slotProps={{
-        content: behavior === "fixed" ? { sx: { borderRadius: 0, width: "100%", flexWrap: "wrap" } } : undefined,
-      }}
-      sx={
-        behavior === "fixed"
-          ? {
-              left: 0,
-              right: 0,
-              bottom: 0,
-              "@media (min-width: 600px)": { left: 0, right: 0, bottom: 0, transform: "none" },
-            }
-          : undefined
-      }
-      action={
-        action ? (
-          <Button color="secondary" size="small" onClick={() => messenger.runAction(item.id)}>
-            {action.label}
-          </Button>
-        ) : undefined
-      }
-    />
+    <Suspense fallback={null}>
+      <SnackBarView key={item.id} item={item} onAction={() => messenger.runAction(item.id)} />
+    </Suspense>
   );
 }

@@ -8,7 +8,6 @@ import {
   appProvider,
   boxesProvider,
   type DefaultCache,
-  DefaultObjectCache,
   type DeviceMap,
   defaultCacheProvider,
   deviceProvider,
@@ -34,6 +33,8 @@ const defaultSteps: StartupSteps = {
   initPlatformState: () => initPlatformState(),
   initializeBoxes: () => initializeBoxes(),
   openDefaultCache: async () => {
+    // The USOS model behind the cache stays out of the start chunk.
+    const { DefaultObjectCache } = await import("../../usos/services/defaultCache");
     const cache = new DefaultObjectCache();
     await cache.init();
     return cache;
