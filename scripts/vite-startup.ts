@@ -36,8 +36,11 @@ export function loadableChunks(bundle: Bundle, adapter: Adapter): Set<string> {
   return seen;
 }
 
-/** The adapter chunk and what it imports statically, less what the entry has already. */
-export function adapterPreloads(bundle: Bundle, adapter: Adapter): string[] {
+/** Modules start-up always imports on demand before the first render, beside the adapter. */
+const START_UP_IMPORTS = ["/src/usos/services/defaultCache.ts"];
+
+/** The chunks start-up imports before the first render and what they import, less what the entry has already. */
+export function startPreloads(bundle: Bundle, adapter: Adapter): string[] {
   const all = chunks(bundle);
   const byFile = new Map(all.map((c) => [c.fileName, c]));
   const loaded = new Set<string>();
@@ -48,7 +51,10 @@ export function adapterPreloads(bundle: Bundle, adapter: Adapter): string[] {
   };
   for (const c of all) if (c.isEntry) addStatic(c.fileName, loaded);
   const wanted = new Set<string>();
-  for (const c of all) if (adapterOf(c) === adapter) addStatic(c.fileName, wanted);
+  for (const c of all) {
+    const startUp = START_UP_IMPORTS.some((m) => c.facadeModuleId?.endsWith(m));
+    if (adapterOf(c) === adapter || startUp) addStatic(c.fileName, wanted);
+  }
   return [...wanted].filter((f) => !loaded.has(f));
 }
 
@@ -82,7 +88,7 @@ export function startupPlugins(adapter: Adapter): StartupPlugins {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const tags: HtmlTagDescriptor[] = adapterPreloads(bundle, adapter).map((file) => ({
+        const tags: HtmlTagDescriptor[] = startPreloads(bundle, adapter).map((file) => ({
           tag: "link",
           attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
           injectTo: "head",

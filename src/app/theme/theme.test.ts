@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { generateRoles, ROLES_FILE, renderRolesModule } from "../../../scripts/generate-schemes";
-import { appTheme, darkThemeData, lightThemeData, THEME_ANIMATION_MS } from "./muiTheme";
+import { appTheme, THEME_ANIMATION_MS, themeData } from "./muiTheme";
 import { appColorScheme } from "./scheme";
 import { generatedRoles } from "./schemeRoles";
 import { parseThemeMode, resolveBrightness } from "./themeMode";
@@ -40,9 +40,11 @@ describe("appColorScheme", () => {
 
 describe("appTheme", () => {
   it.each([
-    [lightThemeData, "light", "#eff0ff"],
-    [darkThemeData, "dark", "#2b2c33"],
-  ] as const)("sets the MUI mode and background", (theme, mode, background) => {
+    ["light", "#eff0ff"],
+    ["dark", "#2b2c33"],
+  ] as const)("sets the MUI mode and background of %s, made once", (mode, background) => {
+    const theme = themeData(mode);
+    expect(themeData(mode)).toBe(theme);
     expect(theme.palette.mode).toBe(mode);
     expect(theme.palette.background.default).toBe(background);
     expect(theme.appColors.brightness).toBe(mode);
@@ -55,7 +57,7 @@ describe("appTheme", () => {
   });
 
   it("gives the floating button the secondary colours", () => {
-    const root = lightThemeData.components?.MuiFab?.styleOverrides?.root as { backgroundColor: string };
+    const root = themeData("light").components?.MuiFab?.styleOverrides?.root as { backgroundColor: string };
     expect(root.backgroundColor).toBe("#f1bd40");
   });
 });

@@ -1,5 +1,5 @@
 import type { ObjectDatabase } from "../../platform/storage/objectDb";
-import { openDefaultDatabase } from "../model/databases";
+import { openDefaultDatabase } from "../model/defaultDatabase";
 import { type InstitutionInfo, institutionInfos } from "../model/institution";
 import { Setting, settings } from "../model/setting";
 import type { DefaultCache } from "./defaultCacheProvider";
