@@ -10,6 +10,11 @@ try {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);
 }
-const server = spawn("npx", ["tsx", "server/main.ts"], { cwd: root, stdio: "inherit", env: process.env });
+// Node itself runs the server (no npx or tsx wrapper in between), so a signal to this process reaches it.
+const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  cwd: root,
+  stdio: "inherit",
+  env: process.env,
+});
 for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => server.kill(sig));
 server.on("exit", (code) => process.exit(code ?? 0));

@@ -2,7 +2,7 @@
 // chunks a build can load (for the service worker's precache), and brotli/gzip copies for the server.
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
 type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
@@ -93,7 +93,9 @@ export function startupPlugins(adapter: Adapter): StartupPlugins {
           attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
           injectTo: "head",
         }));
-        for (const file of Object.keys(bundle).filter((f) => FIRST_PAINT_FONTS.test(f)).sort()) {
+        for (const file of Object.keys(bundle)
+          .filter((f) => FIRST_PAINT_FONTS.test(f))
+          .sort()) {
           tags.push({
             tag: "link",
             attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href: `${base}${file}` },
