@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { initializeBoxes } from "../../core/boxes";
 import { log } from "../../core/logging/log";
@@ -67,15 +67,18 @@ export async function main(rootElement: HTMLElement, steps: StartupSteps = defau
       ],
     });
     await ensureSignedIn(cloud.auth);
-    root.render(
-      <ThemeSwitcher>
-        <ProviderScope container={container}>
-          <CrashReporterContext.Provider value={crash}>
-            <App />
-          </CrashReporterContext.Provider>
-        </ProviderScope>
-      </ThemeSwitcher>,
-    );
+    // As a transition, React renders the first screen in short slices, so input is never blocked for long.
+    startTransition(() => {
+      root.render(
+        <ThemeSwitcher>
+          <ProviderScope container={container}>
+            <CrashReporterContext.Provider value={crash}>
+              <App />
+            </CrashReporterContext.Provider>
+          </ProviderScope>
+        </ThemeSwitcher>,
+      );
+    });
     return container;
   } catch (error) {
     // The error text first: a crash reporter that hangs or fails must not leave a blank page.
