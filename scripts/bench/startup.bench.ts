@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "@playwright/test";
+import { type Browser, chromium, type Page, type Response } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { createBackend, listen } from "../../server/backend";
@@ -95,9 +95,28 @@ const FIRST_BUTTON_PROBE = `
 interface Sample {
   button: number;
   fcp: number;
+  /** The first button on the second visit. */
+  againButton: number;
   jsGzip: number;
 }
 
+/** Navigates and waits for the first button and the first contentful paint; both in ms from navigation start. */
+async function timings(page: Page, url: string): Promise<{ button: number; fcp: number }> {
+  await page.goto(url);
+  await page.waitForFunction(
+    () =>
+      (window as { __firstButton?: number }).__firstButton! > 0 &&
+      performance.getEntriesByName("first-contentful-paint").length > 0,
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  return page.evaluate(() => ({
+    button: (window as { __firstButton?: number }).__firstButton!,
+    fcp: performance.getEntriesByName("first-contentful-paint")[0].startTime,
+  }));
+}
+
+/** A first visit on a fresh profile, then a second visit in the same profile (HTTP cache and databases kept). */
 async function measure(browser: Browser, url: string): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -112,25 +131,17 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.addInitScript(FIRST_BUTTON_PROBE);
     const scripts: Promise<number>[] = [];
-    page.on("response", (res) => {
+    const onResponse = (res: Response) => {
       if (res.request().resourceType() !== "script") return;
       scripts.push(res.body().then((body) => gzipSync(body, { level: 9 }).length));
-    });
-    await page.goto(url);
-    await page.waitForFunction(
-      () =>
-        (window as { __firstButton?: number }).__firstButton! > 0 &&
-        performance.getEntriesByName("first-contentful-paint").length > 0,
-      null,
-      { timeout: 60_000, polling: 50 },
-    );
-    const timing = await page.evaluate(() => ({
-      button: (window as { __firstButton?: number }).__firstButton!,
-      fcp: performance.getEntriesByName("first-contentful-paint")[0].startTime,
-    }));
+    };
+    page.on("response", onResponse);
+    const first = await timings(page, url);
+    page.off("response", onResponse);
     // Only the scripts asked for until the start screen showed: later ones are not the first load.
     const sizes = await Promise.all(scripts.splice(0));
-    return { ...timing, jsGzip: sizes.reduce((a, b) => a + b, 0) };
+    const again = await timings(page, url);
+    return { ...first, againButton: again.button, jsGzip: sizes.reduce((a, b) => a + b, 0) };
   } finally {
     await context.close();
   }
@@ -161,7 +172,7 @@ export default async function startupBench(): Promise<Figure[]> {
       }
     }
     const of = (runs: Sample[], k: keyof Sample) => median(runs.map((r) => r[k]));
-    const detail = `${RUNS} interleaved runs each, ${CPU_SLOWDOWN}x CPU slowdown, 412x915 phone viewport`;
+    const detail = `${RUNS} interleaved runs each, ${CPU_SLOWDOWN}x CPU slowdown, 412x915 phone viewport, fresh profile`;
     const floorName = "minimal React 19 + MUI page with one button";
     return [
       {
@@ -181,6 +192,15 @@ export default async function startupBench(): Promise<Figure[]> {
         unit: "ms",
         goal: 1.3,
         detail,
+      },
+      {
+        name: "second visit: the start screen's first button visible",
+        value: of(appRuns, "againButton"),
+        floorName: `${floorName}, second visit`,
+        floor: of(floorRuns, "againButton"),
+        unit: "ms",
+        goal: 1.3,
+        detail: "same profile: HTTP cache and IndexedDB databases kept from the first visit",
       },
       {
         name: "JavaScript for the first load (gzip)",
