@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import { lazy, memo, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { ErrorBoundary } from "../ErrorBoundary";
 import { NavigatorContext, RouteContext } from "./context";
 import { browserHistory, type HistoryPort } from "./history";
 import { Navigator, registerRootNavigator } from "./navigator";
@@ -12,6 +13,15 @@ const loadHosts = () => import("./modalHosts");
 const DialogLayer = lazy(() => loadHosts().then((m) => ({ default: m.DialogLayer })));
 const SheetLayer = lazy(() => loadHosts().then((m) => ({ default: m.SheetLayer })));
 const SnackBarView = lazy(() => loadHosts().then((m) => ({ default: m.SnackBarView })));
+
+/** A view loaded on demand: a chunk that fails to load is reported and leaves out that view, not the app. */
+function OnDemand({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary reason="navigator view">
+      <Suspense fallback={null}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
 
 export interface NavigatorProviderProps {
   home?: ReactNode | (() => ReactNode) | Route;
@@ -67,19 +77,19 @@ const RouteLayerView = memo(
     switch (route.kind) {
       case "dialog":
         return (
-          <Suspense fallback={null}>
+          <OnDemand>
             <DialogLayer route={route} open={open} onClose={onClose}>
               {content}
             </DialogLayer>
-          </Suspense>
+          </OnDemand>
         );
       case "sheet":
         return (
-          <Suspense fallback={null}>
+          <OnDemand>
             <SheetLayer route={route} open={open} onClose={onClose}>
               {content}
             </SheetLayer>
-          </Suspense>
+          </OnDemand>
         );
       default: {
         const hidden = covered || !info.isActive;
@@ -114,8 +124,8 @@ function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
   const item = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
   if (!item) return null;
   return (
-    <Suspense fallback={null}>
+    <OnDemand>
       <SnackBarView key={item.id} item={item} onAction={() => messenger.runAction(item.id)} />
-    </Suspense>
+    </OnDemand>
   );
 }
