@@ -1,7 +1,4 @@
-import "@fontsource/roboto/300.css";
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
+import "./app/theme/fonts.css";
 import { main } from "./app/startup/start";
 import { log } from "./platform/logging/log";
 

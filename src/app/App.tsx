@@ -7,7 +7,7 @@ import { ErrorBoundary } from "./ErrorBoundary";
 import { NavigatorProvider } from "./navigation";
 import { ShellFailure, StartScreen } from "./placeholders";
 import { appRoutes } from "./routes";
-import { darkThemeData, lightThemeData, useThemeMode } from "./theme";
+import { themeData, useThemeMode } from "./theme";
 
 export const APP_TITLE = "Plan";
 
@@ -26,7 +26,7 @@ export function App({ locale = defaultLocale() }: { locale?: string }) {
     document.documentElement.lang = locale;
   }, [locale]);
   return (
-    <ThemeProvider theme={brightness === "dark" ? darkThemeData : lightThemeData}>
+    <ThemeProvider theme={themeData(brightness)}>
       <CssBaseline />
       <LocalizationScope locale={locale}>
         <ErrorBoundary reason="shell" fallback={<ShellFailure />}>

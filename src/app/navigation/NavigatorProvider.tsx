@@ -1,11 +1,27 @@
-import { Box, Button, Dialog, Drawer, Snackbar } from "@mui/material";
-import { memo, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { Box } from "@mui/material";
+import { lazy, memo, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { NavigatorContext, RouteContext } from "../../core/navigation/context";
 import type { SnackBarMessenger } from "../../core/navigation/snackBars";
 import type { Route, RouteLayer, RouteTable } from "../../core/navigation/types";
+import { ErrorBoundary } from "../ErrorBoundary";
 import { browserHistory, type HistoryPort } from "./history";
 import { Navigator, registerRootNavigator } from "./navigator";
 import { navigatorCss } from "./styles";
+
+// Loaded when the first dialog, sheet or snack bar is shown: the start screen needs none of them.
+const loadHosts = () => import("./modalHosts");
+const DialogLayer = lazy(() => loadHosts().then((m) => ({ default: m.DialogLayer })));
+const SheetLayer = lazy(() => loadHosts().then((m) => ({ default: m.SheetLayer })));
+const SnackBarView = lazy(() => loadHosts().then((m) => ({ default: m.SnackBarView })));
+
+/** A view loaded on demand: a chunk that fails to load is reported and leaves out that view, not the app. */
+function OnDemand({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary reason="navigator view">
+      <Suspense fallback={null}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
 
 export interface NavigatorProviderProps {
   home?: ReactNode | (() => ReactNode) | Route;
@@ -61,15 +77,19 @@ const RouteLayerView = memo(
     switch (route.kind) {
       case "dialog":
         return (
-          <Dialog {...route.dialogProps} open={open} onClose={onClose}>
-            {content}
-          </Dialog>
+          <OnDemand>
+            <DialogLayer route={route} open={open} onClose={onClose}>
+              {content}
+            </DialogLayer>
+          </OnDemand>
         );
       case "sheet":
         return (
-          <Drawer {...route.sheetProps} anchor="bottom" open={open} onClose={onClose}>
-            {content}
-          </Drawer>
+          <OnDemand>
+            <SheetLayer route={route} open={open} onClose={onClose}>
+              {content}
+            </SheetLayer>
+          </OnDemand>
         );
       default: {
         const hidden = covered || !info.isActive;
@@ -103,33 +123,9 @@ const RouteLayerView = memo(
 function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
   const item = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
   if (!item) return null;
-  const { action, behavior = "fixed" } = item.options;
   return (
-    <Snackbar
-      key={item.id}
-      open={item.open}
-      message={item.message}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      slotProps={{
-        content: behavior === "fixed" ? { sx: { borderRadius: 0, width: "100%", flexWrap: "wrap" } } : undefined,
-      }}
-      sx={
-        behavior === "fixed"
-          ? {
-              left: 0,
-              right: 0,
-              bottom: 0,
-              "@media (min-width: 600px)": { left: 0, right: 0, bottom: 0, transform: "none" },
-            }
-          : undefined
-      }
-      action={
-        action ? (
-          <Button color="secondary" size="small" onClick={() => messenger.runAction(item.id)}>
-            {action.label}
-          </Button>
-        ) : undefined
-      }
-    />
+    <OnDemand>
+      <SnackBarView key={item.id} item={item} onAction={() => messenger.runAction(item.id)} />
+    </OnDemand>
   );
 }

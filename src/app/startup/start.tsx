@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { initializeBoxes } from "../../core/boxes";
 import { type Container, createContainer, ProviderScope } from "../../core/providers";
@@ -13,7 +13,7 @@ import {
 import type { CloudApp } from "../../platform/cloud";
 import { log } from "../../platform/logging/log";
 import { webReview } from "../../platform/review/web";
-import { type DefaultCache, DefaultObjectCache, defaultCacheProvider } from "../../usos/services/defaultCache";
+import { type DefaultCache, defaultCacheProvider } from "../../usos/services/defaultCacheProvider";
 import { App } from "../App";
 import { CrashReporterContext } from "../ErrorBoundary";
 import { ThemeSwitcher } from "../theme";
@@ -34,6 +34,8 @@ const defaultSteps: StartupSteps = {
   initPlatformState: () => initPlatformState(),
   initializeBoxes: () => initializeBoxes(),
   openDefaultCache: async () => {
+    // The USOS model behind the cache stays out of the start chunk.
+    const { DefaultObjectCache } = await import("../../usos/services/defaultCache");
     const cache = new DefaultObjectCache();
     await cache.init();
     return cache;
@@ -67,15 +69,18 @@ export async function main(rootElement: HTMLElement, steps: StartupSteps = defau
       ],
     });
     await ensureSignedIn(cloud.auth);
-    root.render(
-      <ThemeSwitcher>
-        <ProviderScope container={container}>
-          <CrashReporterContext.Provider value={crash}>
-            <App />
-          </CrashReporterContext.Provider>
-        </ProviderScope>
-      </ThemeSwitcher>,
-    );
+    // As a transition, React renders the first screen in short slices, so input is never blocked for long.
+    startTransition(() => {
+      root.render(
+        <ThemeSwitcher>
+          <ProviderScope container={container}>
+            <CrashReporterContext.Provider value={crash}>
+              <App />
+            </CrashReporterContext.Provider>
+          </ProviderScope>
+        </ThemeSwitcher>,
+      );
+    });
     return container;
   } catch (error) {
     // The error text first: a crash reporter that hangs or fails must not leave a blank page.

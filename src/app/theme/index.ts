@@ -1,4 +1,4 @@
-export { appTheme, darkThemeData, lightThemeData, THEME_ANIMATION_MS } from "./muiTheme";
+export { appTheme, THEME_ANIMATION_MS, themeData } from "./muiTheme";
 export { type AppColorScheme, appColorScheme, type Brightness, themeSeeds } from "./scheme";
 export {
   parseThemeMode,

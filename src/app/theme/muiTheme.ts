@@ -53,5 +53,10 @@ export function appTheme(brightness: Brightness): Theme {
   });
 }
 
-export const lightThemeData = appTheme("light");
-export const darkThemeData = appTheme("dark");
+const themes: Partial<Record<Brightness, Theme>> = {};
+
+/** The theme of a brightness, made when first asked for: start-up needs only the one it shows. */
+export function themeData(brightness: Brightness): Theme {
+  themes[brightness] ??= appTheme(brightness);
+  return themes[brightness];
+}

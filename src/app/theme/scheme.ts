@@ -1,4 +1,5 @@
-import { hexFromArgb, Scheme } from "@material/material-color-utilities";
+// The generated roles are constants (scripts/generate-schemes.ts writes them), so the colour library stays out of the app.
+import { generatedRoles } from "./schemeRoles";
 
 export type Brightness = "light" | "dark";
 
@@ -48,37 +49,45 @@ export const themeSeeds = {
   },
 } as const;
 
-/** A Material 3 scheme from the seed colour (its core palette) with the app's fixed roles laid over it. */
+/** The roles taken from the Material 3 scheme of the seed colour (its core palette). */
+export const generatedRoleNames = [
+  "primary",
+  "onPrimary",
+  "primaryContainer",
+  "onPrimaryContainer",
+  "onSecondary",
+  "secondaryContainer",
+  "onSecondaryContainer",
+  "tertiary",
+  "onTertiary",
+  "tertiaryContainer",
+  "onTertiaryContainer",
+  "onError",
+  "surface",
+  "onSurface",
+  "onSurfaceVariant",
+  "outline",
+  "outlineVariant",
+] as const;
+
+export type GeneratedRoles = { readonly [K in (typeof generatedRoleNames)[number]]: string };
+
+/** "#rrggbb" of an opaque ARGB value. */
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+}
+
+/** A Material 3 scheme from the seed colour with the app's fixed roles laid over it. */
 export function appColorScheme(brightness: Brightness): AppColorScheme {
   const fixed = themeSeeds[brightness];
-  const scheme = brightness === "dark" ? Scheme.dark(fixed.seed) : Scheme.light(fixed.seed);
-  const role = (argb: number) => hexFromArgb(argb);
-  const generated = {
-    primary: role(scheme.primary),
-    onPrimary: role(scheme.onPrimary),
-    primaryContainer: role(scheme.primaryContainer),
-    onPrimaryContainer: role(scheme.onPrimaryContainer),
-    onSecondary: role(scheme.onSecondary),
-    secondaryContainer: role(scheme.secondaryContainer),
-    onSecondaryContainer: role(scheme.onSecondaryContainer),
-    tertiary: role(scheme.tertiary),
-    onTertiary: role(scheme.onTertiary),
-    tertiaryContainer: role(scheme.tertiaryContainer),
-    onTertiaryContainer: role(scheme.onTertiaryContainer),
-    onError: role(scheme.onError),
-    surface: role(scheme.surface),
-    onSurface: role(scheme.onSurface),
-    onSurfaceVariant: role(scheme.onSurfaceVariant),
-    outline: role(scheme.outline),
-    outlineVariant: role(scheme.outlineVariant),
-  };
+  const generated: GeneratedRoles = generatedRoles[brightness];
   return {
     brightness,
     ...generated,
-    secondary: hexFromArgb(fixed.secondary),
-    error: hexFromArgb(fixed.error),
-    background: hexFromArgb(fixed.background),
-    onBackground: hexFromArgb(fixed.onBackground),
+    secondary: hex(fixed.secondary),
+    error: hex(fixed.error),
+    background: hex(fixed.background),
+    onBackground: hex(fixed.onBackground),
     appBarBackground: generated.secondaryContainer,
     appBarForeground: brightness === "light" ? generated.onSecondaryContainer : generated.onTertiaryContainer,
   };

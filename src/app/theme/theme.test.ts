@@ -1,7 +1,9 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-
-import { appTheme, darkThemeData, lightThemeData, THEME_ANIMATION_MS } from "./muiTheme";
+import { generateRoles, ROLES_FILE, renderRolesModule } from "../../../scripts/generate-schemes";
+import { appTheme, THEME_ANIMATION_MS, themeData } from "./muiTheme";
 import { appColorScheme } from "./scheme";
+import { generatedRoles } from "./schemeRoles";
 import { parseThemeMode, resolveBrightness } from "./themeMode";
 
 describe("appColorScheme", () => {
@@ -14,6 +16,15 @@ describe("appColorScheme", () => {
     expect(c.onBackground).toBe(onBackground);
     expect(c.secondary).toBe("#f1bd40");
     expect(c.error).toBe("#ec5546");
+  });
+
+  it("ships the roles the colour library generates from the seeds, as the script writes them", () => {
+    for (const brightness of ["light", "dark"] as const) {
+      expect(generatedRoles[brightness]).toEqual(generateRoles(brightness));
+      expect(appColorScheme(brightness)).toMatchObject(generateRoles(brightness));
+    }
+    // A seed changed without running the script shows here.
+    expect(readFileSync(ROLES_FILE, "utf8")).toBe(renderRolesModule());
   });
 
   it("generates the other roles from the seed, darker primaries for light", () => {
@@ -29,9 +40,11 @@ describe("appColorScheme", () => {
 
 describe("appTheme", () => {
   it.each([
-    [lightThemeData, "light", "#eff0ff"],
-    [darkThemeData, "dark", "#2b2c33"],
-  ] as const)("sets the MUI mode and background", (theme, mode, background) => {
+    ["light", "#eff0ff"],
+    ["dark", "#2b2c33"],
+  ] as const)("sets the MUI mode and background of %s, made once", (mode, background) => {
+    const theme = themeData(mode);
+    expect(themeData(mode)).toBe(theme);
     expect(theme.palette.mode).toBe(mode);
     expect(theme.palette.background.default).toBe(background);
     expect(theme.appColors.brightness).toBe(mode);
@@ -44,7 +57,7 @@ describe("appTheme", () => {
   });
 
   it("gives the floating button the secondary colours", () => {
-    const root = lightThemeData.components?.MuiFab?.styleOverrides?.root as { backgroundColor: string };
+    const root = themeData("light").components?.MuiFab?.styleOverrides?.root as { backgroundColor: string };
     expect(root.backgroundColor).toBe("#f1bd40");
   });
 });

@@ -3,6 +3,8 @@ export {
   canvasMeasurer,
   cssFont,
   DEFAULT_FONT_FAMILY,
+  type FontLoader,
+  measurerWhenFontsReady,
   type Size,
   TextExtension,
   type TextStyleSpec,

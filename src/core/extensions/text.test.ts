@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { cssFont, TextExtension, type WidthMeasurer } from "./text";
+import {
+  canvasMeasurer,
+  cssFont,
+  type FontLoader,
+  measurerWhenFontsReady,
+  TextExtension,
+  type WidthMeasurer,
+} from "./text";
 
 // Every character is 0.6 em wide.
 const fixedWidth: WidthMeasurer = (text, font) => {
@@ -45,5 +52,39 @@ describe("TextExtension.getMaxFontSizeForWidth", () => {
     ["x", Number.NaN],
   ])("refuses text %j with width %s instead of looping forever", (text, width) => {
     expect(() => TextExtension.getMaxFontSizeForWidth(text, width, {}, fixedWidth, 1)).toThrow(RangeError);
+  });
+});
+
+describe("measurerWhenFontsReady", () => {
+  function deferred() {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  }
+
+  it("hands out the measurer only after the fonts are loaded and the font set is ready", async () => {
+    const load = deferred();
+    const ready = deferred();
+    const loader: FontLoader = { load: vi.fn(() => load.promise), ready: ready.promise };
+    let measurer: WidthMeasurer | undefined;
+    const pending = measurerWhenFontsReady(["normal 300 16px Roboto", "normal 900 10px Roboto"], loader).then((m) => {
+      measurer = m;
+    });
+    expect(loader.load).toHaveBeenCalledWith("normal 300 16px Roboto");
+    expect(loader.load).toHaveBeenCalledWith("normal 900 10px Roboto");
+    load.resolve();
+    await Promise.resolve();
+    expect(measurer).toBeUndefined();
+    ready.resolve();
+    await pending;
+    expect(measurer).toBe(canvasMeasurer);
+  });
+
+  it("measures with the fallback when a font fails to load, and at once where there is no font set", async () => {
+    const failing: FontLoader = { load: () => Promise.reject(new Error("offline")), ready: Promise.resolve() };
+    await expect(measurerWhenFontsReady(undefined, failing)).resolves.toBe(canvasMeasurer);
+    await expect(measurerWhenFontsReady(undefined, undefined)).resolves.toBe(canvasMeasurer);
   });
 });

@@ -49,6 +49,33 @@ export const canvasMeasurer: WidthMeasurer = (() => {
   };
 })();
 
+/** What `measurerWhenFontsReady` needs of `document.fonts`. */
+export interface FontLoader {
+  load(font: string, text?: string): Promise<unknown>;
+  readonly ready: Promise<unknown>;
+}
+
+function documentFonts(): FontLoader | undefined {
+  return typeof document === "undefined" ? undefined : (document.fonts as FontLoader | undefined);
+}
+
+/**
+ * The canvas measurer once the given CSS fonts (e.g. "normal 300 16px Roboto, sans-serif") are loaded and
+ * `document.fonts.ready` has settled: a canvas measures with the fallback font while a web font is still
+ * loading, and the bundled fonts load only when first used. A font that fails to load leaves the fallback,
+ * which is what the page shows too.
+ */
+export async function measurerWhenFontsReady(
+  fonts: readonly string[] = [cssFont({ fontSize: 16 })],
+  loader: FontLoader | undefined = documentFonts(),
+): Promise<WidthMeasurer> {
+  if (loader) {
+    await Promise.all(fonts.map((font) => loader.load(font).catch(() => undefined)));
+    await loader.ready;
+  }
+  return canvasMeasurer;
+}
+
 function sizeInStyle(
   text: string,
   style: TextStyleSpec,

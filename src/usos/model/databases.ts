@@ -7,7 +7,7 @@ import { CgwmSchema } from "./cgwm";
 import { ClassTypeSchema } from "./classType";
 import { ClassTypeSettingSchema } from "./classTypeSetting";
 import { FacultySchema } from "./faculty";
-import { InstitutionInfoSchema, InstitutionSchema } from "./institution";
+import { InstitutionSchema } from "./institution";
 import { RoomSchema } from "./room";
 import { SettingSchema } from "./setting";
 import { StaffPositionSchema, StaffSchema } from "./staff";
@@ -15,10 +15,7 @@ import { UnitSchema, UnitTimestampSchema } from "./unit";
 import { UsosAccountSchema } from "./usosAccount";
 import { WeeklyPlanSchema } from "./weeklyPlan";
 
-export const DEFAULT_DATABASE_NAME = "default";
-
-/** The list of supported installations and its settings row. */
-export const defaultDatabaseSchemas: readonly CollectionCodec<unknown>[] = [InstitutionInfoSchema, SettingSchema];
+export { DEFAULT_DATABASE_NAME, defaultDatabaseSchemas, openDefaultDatabase } from "./defaultDatabase";
 
 /** One installation's public data and plan caches. */
 export const publicDatabaseSchemas: readonly CollectionCodec<unknown>[] = [
@@ -44,10 +41,6 @@ export const userDatabaseSchemas: readonly CollectionCodec<unknown>[] = [Setting
 
 export function userDatabaseName(installationId: string, userId: string): string {
   return `${installationId}_${userId}`;
-}
-
-export function openDefaultDatabase(): Promise<ObjectDatabase> {
-  return ObjectDatabase.open(DEFAULT_DATABASE_NAME, defaultDatabaseSchemas);
 }
 
 /** The database is named after the installation id. */

@@ -1,22 +1,12 @@
-import { provider } from "../../core/providers";
 import type { ObjectDatabase } from "../../platform/storage/objectDb";
-import { openDefaultDatabase } from "../model/databases";
+import { openDefaultDatabase } from "../model/defaultDatabase";
 import { type InstitutionInfo, institutionInfos } from "../model/institution";
 import { Setting, settings } from "../model/setting";
+import type { DefaultCache } from "./defaultCacheProvider";
+
+export { type DefaultCache, defaultCacheProvider, UnimplementedError } from "./defaultCacheProvider";
 
 const INSTITUTION_TIMESTAMP = "institution_timestamp";
-
-/** The local copy of the list of supported installations. */
-export interface DefaultCache {
-  init(): Promise<void>;
-  /** Every stored record, in record order. */
-  getInstitutions(): InstitutionInfo[];
-  /** Replaces the whole list in one write transaction. */
-  setAllInstitutions(list: readonly InstitutionInfo[]): Promise<void>;
-  /** 0 when the row is absent or null; a value that is not an integer is a type error. */
-  getInstitutionsTimestamp(): number;
-  setInstitutionsTimestamp(timestamp: number): Promise<void>;
-}
 
 /** Start-up creates it unopened and opens it before the provider container exists. */
 export class DefaultObjectCache implements DefaultCache {
@@ -91,19 +81,3 @@ export class DefaultObjectCache implements DefaultCache {
     return this.db;
   }
 }
-
-/** A feature that has no implementation of its own here. */
-export class UnimplementedError extends Error {
-  constructor(message = "") {
-    super(message);
-    this.name = "UnimplementedError";
-  }
-}
-
-/** Has no value of its own: start-up overrides it with the opened `DefaultObjectCache`. */
-export const defaultCacheProvider = provider<DefaultCache>(
-  () => {
-    throw new UnimplementedError();
-  },
-  { name: "defaultCacheProvider", autoDispose: true },
-);

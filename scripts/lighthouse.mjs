@@ -1,0 +1,104 @@
+// Lighthouse (mobile, its default simulated throttling) against `npm start`'s start screen, with the system
+// Chromium the browser tests use. Starts the app on a free port itself. Not part of `npm test`.
+//   npm run lighthouse            scores and the main timings
+//   npm run lighthouse -- --html  also writes reports/lighthouse.html
+import { spawn } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+
+const root = new URL("..", import.meta.url).pathname;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const GOALS = { performance: 95, accessibility: 100, "best-practices": 100 };
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.on("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForApp(url, app) {
+  const deadline = Date.now() + 180_000;
+  while (Date.now() < deadline) {
+    if (app.exitCode !== null) throw new Error(`npm start exited with ${app.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${url} did not answer within 3 minutes`);
+}
+
+const port = await freePort();
+const url = `http://127.0.0.1:${port}/`;
+const app = spawn("node", ["scripts/start.mjs"], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port) },
+  stdio: ["ignore", "ignore", "inherit"],
+  detached: true,
+});
+let chrome;
+try {
+  await waitForApp(url, app);
+  chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
+  });
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: "html",
+    logLevel: "error",
+    onlyCategories: Object.keys(GOALS),
+  });
+  if (!result) throw new Error("Lighthouse gave no result");
+  const { lhr } = result;
+  let missed = 0;
+  console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${url}`);
+  for (const [id, goal] of Object.entries(GOALS)) {
+    const category = lhr.categories[id];
+    const score = Math.round((category.score ?? 0) * 100);
+    const met = score >= goal;
+    if (!met) missed++;
+    console.log(`  ${category.title}: ${score} (goal ${goal}: ${met ? "met" : "MISSED"})`);
+    if (!met) {
+      for (const ref of category.auditRefs) {
+        const audit = lhr.audits[ref.id];
+        if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
+          console.log(`    ${audit.title}${audit.displayValue ? `: ${audit.displayValue}` : ""}`);
+        }
+      }
+    }
+  }
+  for (const id of [
+    "first-contentful-paint",
+    "largest-contentful-paint",
+    "total-blocking-time",
+    "cumulative-layout-shift",
+    "speed-index",
+  ]) {
+    console.log(`  ${lhr.audits[id].title}: ${lhr.audits[id].displayValue}`);
+  }
+  if (process.argv.includes("--html")) {
+    mkdirSync(join(root, "reports"), { recursive: true });
+    writeFileSync(join(root, "reports", "lighthouse.html"), result.report);
+    console.log("  report: reports/lighthouse.html");
+  }
+  process.exitCode = missed === 0 ? 0 : 1;
+} finally {
+  await chrome?.kill();
+  // npm start runs the backend as a child: end the whole group it leads.
+  try {
+    process.kill(-app.pid, "SIGTERM");
+  } catch {
+    // already gone
+  }
+}

@@ -1,0 +1,137 @@
+// Build steps that make the first load cheap: preload hints for what start-up fetches anyway, the list of
+// chunks a build can load (for the service worker's precache), and brotli/gzip copies for the server.
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
+import type { HtmlTagDescriptor, Plugin } from "vite";
+
+type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
+type Chunk = Extract<Bundle[string], { type: "chunk" }>;
+
+export type Adapter = "localApp" | "firebaseApp";
+const ADAPTERS: readonly Adapter[] = ["localApp", "firebaseApp"];
+
+function adapterOf(chunk: Chunk): Adapter | undefined {
+  const id = chunk.facadeModuleId ?? "";
+  return ADAPTERS.find((a) => id.endsWith(`/src/platform/${a}.ts`));
+}
+
+function chunks(bundle: Bundle): Chunk[] {
+  return Object.values(bundle).filter((c): c is Chunk => c.type === "chunk");
+}
+
+/** Every chunk the entry can load, static or dynamic, except through the adapter this build never picks. */
+export function loadableChunks(bundle: Bundle, adapter: Adapter): Set<string> {
+  const byFile = new Map(chunks(bundle).map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = byFile.get(file);
+    if (!chunk || seen.has(file)) return;
+    const other = adapterOf(chunk);
+    if (other && other !== adapter) return;
+    seen.add(file);
+    for (const f of [...chunk.imports, ...chunk.dynamicImports]) visit(f);
+  };
+  for (const c of byFile.values()) if (c.isEntry) visit(c.fileName);
+  return seen;
+}
+
+/** Modules start-up always imports on demand before the first render, beside the adapter. */
+const START_UP_IMPORTS = ["/src/usos/services/defaultCache.ts"];
+
+/** The chunks start-up imports before the first render and what they import, less what the entry has already. */
+export function startPreloads(bundle: Bundle, adapter: Adapter): string[] {
+  const all = chunks(bundle);
+  const byFile = new Map(all.map((c) => [c.fileName, c]));
+  const loaded = new Set<string>();
+  const addStatic = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const f of byFile.get(file)?.imports ?? []) addStatic(f, into);
+  };
+  for (const c of all) if (c.isEntry) addStatic(c.fileName, loaded);
+  const wanted = new Set<string>();
+  for (const c of all) {
+    const startUp = START_UP_IMPORTS.some((m) => c.facadeModuleId?.endsWith(m));
+    if (adapterOf(c) === adapter || startUp) addStatic(c.fileName, wanted);
+  }
+  return [...wanted].filter((f) => !loaded.has(f));
+}
+
+/** Fonts the start screen paints with: its body (400) and its titles and buttons (500), latin and latin-ext. */
+const FIRST_PAINT_FONTS = /^assets\/roboto-latin(-ext)?-(400|500)-normal-[\w-]+\.woff2$/;
+
+export interface StartupPlugins {
+  plugins: Plugin[];
+  compress: Plugin;
+  /** Chunks the build can load; filled when the bundle is written, read by the service worker's precache. */
+  readonly loadable: Set<string>;
+}
+
+export function startupPlugins(adapter: Adapter): StartupPlugins {
+  const loadable = new Set<string>();
+  let base = "/";
+  let outDir = "dist";
+  const hints: Plugin = {
+    name: "startup-hints",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+      outDir = config.build.outDir.startsWith("/") ? config.build.outDir : join(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      loadable.clear();
+      for (const f of loadableChunks(bundle, adapter)) loadable.add(f);
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const tags: HtmlTagDescriptor[] = startPreloads(bundle, adapter).map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+          injectTo: "head",
+        }));
+        for (const file of Object.keys(bundle)
+          .filter((f) => FIRST_PAINT_FONTS.test(f))
+          .sort()) {
+          tags.push({
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href: `${base}${file}` },
+            injectTo: "head",
+          });
+        }
+        return tags;
+      },
+    },
+  };
+  // Last, after the service worker is written (a file without copies is compressed by the server when asked).
+  const compress: Plugin = {
+    name: "startup-precompress",
+    apply: "build",
+    closeBundle: { order: "post", sequential: true, handler: () => precompress(outDir) },
+  };
+  return { plugins: [hints], compress, loadable };
+}
+
+const COMPRESSED_TYPES = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+
+/** Writes name.br and name.gz beside each compressible file of the build (source maps aside), where smaller. */
+export function precompress(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!COMPRESSED_TYPES.test(entry.name) || statSync(file).size < 256) continue;
+    const raw = readFileSync(file);
+    const br = brotliCompressSync(raw, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    });
+    const gz = gzipSync(raw, { level: 9 });
+    if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
