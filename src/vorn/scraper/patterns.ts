@@ -39,14 +39,15 @@ export function patternSource(name: PatternName): string {
 }
 
 // A mechanism cache: each pattern is compiled the first time a page needs it.
-const compiled = new Map<string, RegExp>();
+const compiledOnce: Partial<Record<PatternName, RegExp>> = {};
+const compiledGlobal: Partial<Record<PatternName, RegExp>> = {};
 
 function compile(name: PatternName, global: boolean): RegExp {
-  const key = global ? `${name}/g` : name;
-  let re = compiled.get(key);
+  const cache = global ? compiledGlobal : compiledOnce;
+  let re = cache[name];
   if (!re) {
     re = new RegExp(sources[name], global ? "gi" : "i");
-    compiled.set(key, re);
+    cache[name] = re;
   }
   return re;
 }
@@ -61,12 +62,17 @@ export function firstMatch(name: PatternName, text: string): RegExpExecArray | n
   return compile(name, false).exec(text);
 }
 
-/** Every match in `text`, in order. */
+/** Every match in `text`, in order (as `matchAll` gives them, without its copy of the pattern). */
 export function allMatches(name: PatternName, text: string): RegExpExecArray[] {
-  return [...text.matchAll(compile(name, true))];
+  const re = compile(name, true);
+  const found: RegExpExecArray[] = [];
+  re.lastIndex = 0;
+  for (let m = re.exec(text); m; m = re.exec(text)) {
+    found.push(m);
+    // An empty match would be found again at the same place.
+    if (m[0] === "") re.lastIndex++;
+  }
+  return found;
 }
 
-/** `text` without any match of the clean-up pattern. */
-export function removeTrash(text: string): string {
-  return text.replace(compile("trashDivRegExp", true), "");
-}
+export { removeTrash } from "./trash";
