@@ -160,19 +160,15 @@ export function buildPlanMap(html: ProcessedHtml): ProcessedPlan {
       summary.courses++;
     }
 
-    const map: ScrapedCourseMap = {
-      code,
-      course_id: key,
-      type,
-      color: cell.color,
-      ...(cell.occurrences ? { occurrences: cell.occurrences } : {}),
-      links,
-      ...(cell.nameLink !== undefined ? { nameLink: cell.nameLink } : {}),
-      day,
-      ...(week !== undefined ? { week } : {}),
-      startTime,
-      endTime,
-    };
+    // Filled in key order (the order the maps are written in); spreading optional parts costs more.
+    const map = { code, course_id: key, type, color: cell.color } as ScrapedCourseMap;
+    if (cell.occurrences) map.occurrences = cell.occurrences;
+    map.links = links;
+    if (cell.nameLink !== undefined) map.nameLink = cell.nameLink;
+    map.day = day;
+    if (week !== undefined) map.week = week;
+    map.startTime = startTime;
+    map.endTime = endTime;
     const best = bestLegendName(cell.name, startTime, endTime, legend, scoredNames);
     if (best) map.name = best.name;
     courses.get(codeKey)!.push(map);
