@@ -4,6 +4,8 @@
  * callers that need every match get a global copy through `allMatches`.
  */
 
+import { type Scanner, scanCourse, scanTitle } from "./scanners";
+
 const sources = {
   trashDivRegExp:
     '(<div\\b[^>]*></div>)|(<img ([\\s\\S](?!>))*.?>)|(\\s*onClick=\\"\\S*\\")|(\\s*z-index: \\d+;)|(\\s*display: block;)|(\\s*mtp=\\"\\d+\\")|(\\s*ch=\\"\\d+\\")|(\\s*cw=\\"\\d+\\")|(\\s*cwb=\\"\\d+\\")|(\\s*zOld=\\"\\d+\\")|(\\s*chb=\\"\\d+\\")|(\\s*resizable=\\"\\d+\\")|(border: solid \\d+px #[0-9a-f]{6};)|(<br>)|(\\n)|(<select([\\s\\S])*?</select>)',
@@ -57,15 +59,28 @@ export function pattern(name: PatternName): RegExp {
   return compile(name, false);
 }
 
+// Patterns that are run by hand, with the same matches (see scanners.ts).
+const scanners: Partial<Record<PatternName, Scanner>> = {
+  titleRegExp: scanTitle,
+  courseRegExp: scanCourse,
+};
+
 /** The first match in `text`, or null. */
 export function firstMatch(name: PatternName, text: string): RegExpExecArray | null {
-  return compile(name, false).exec(text);
+  const scan = scanners[name];
+  return scan ? scan(text, 0) : compile(name, false).exec(text);
 }
 
 /** Every match in `text`, in order (as `matchAll` gives them, without its copy of the pattern). */
 export function allMatches(name: PatternName, text: string): RegExpExecArray[] {
-  const re = compile(name, true);
   const found: RegExpExecArray[] = [];
+  const scan = scanners[name];
+  if (scan) {
+    // Neither scanned pattern can match empty text.
+    for (let m = scan(text, 0); m; m = scan(text, m.index + m[0].length)) found.push(m);
+    return found;
+  }
+  const re = compile(name, true);
   re.lastIndex = 0;
   for (let m = re.exec(text); m; m = re.exec(text)) {
     found.push(m);

@@ -5,10 +5,11 @@
  * themselves run (sticky), in the same order; so each keeps its exact meaning.
  */
 
-// Where an alternative's first literal character can be: `<div`, `<img `, `<br>`, `<select`, the
-// attribute names of alternatives 3-12 (after their `\s*`), `border: solid ` and a line feed.
-const CANDIDATE =
-  /<(?:div|img |br>|select)|onClick="|z-index: |display: block;|mtp="|c[hw]b?="|zOld="|resizable="|border: solid |\n/gi;
+// Where an alternative's first literal can start: the first three characters of `<div`, `<img `,
+// `<br>`, `<select`, of the attribute names of alternatives 3-12 (after their `\s*`) and of
+// `border: solid `, or a line feed. Every one but the line feed is three characters long, so where
+// one ends tells where it starts, and `test` finds it without building a match.
+const CANDIDATE = /<(?:di|im|br|se)|onc|z-i|dis|mtp|c[hw][b=]|zol|res|bor|\n/gi;
 // Alternatives 3-12 without their leading `\s*` (each starts with a letter, so `\s*` never gives back).
 const ATTRIBUTE =
   /onClick="\S*"|z-index: \d+;|display: block;|mtp="\d+"|ch="\d+"|cw="\d+"|cwb="\d+"|zOld="\d+"|chb="\d+"|resizable="\d+"/iy;
@@ -46,12 +47,14 @@ function matchAt(re: RegExp, text: string, i: number): number {
 export function removeTrash(text: string): string {
   const n = text.length;
   const candidate = CANDIDATE;
-  let out = "";
-  // Text from `kept` up to the next match is kept; no match starts before it.
+  const pieces: string[] = [];
+  // Text from `kept` up to the next match is kept; no match starts before it. Joining the kept pieces
+  // once builds less than a chain of concatenations.
   let kept = 0;
   candidate.lastIndex = 0;
-  for (let found = candidate.exec(text); found; found = candidate.exec(text)) {
-    const at = found.index;
+  while (candidate.test(text)) {
+    const found = candidate.lastIndex;
+    const at = text.charCodeAt(found - 1) === LF ? found - 1 : found - 3;
     const c = text.charCodeAt(at);
     let start = at;
     let end: number;
@@ -70,10 +73,12 @@ export function removeTrash(text: string): string {
       candidate.lastIndex = at + 1;
       continue;
     }
-    if (start > kept) out += text.slice(kept, start);
+    if (start > kept) pieces.push(text.slice(kept, start));
     kept = end;
     // Every alternative consumes at least one character, so this always moves on.
     candidate.lastIndex = end;
   }
-  return kept === 0 ? text : out + text.slice(kept);
+  if (kept === 0) return text;
+  pieces.push(text.slice(kept));
+  return pieces.join("");
 }

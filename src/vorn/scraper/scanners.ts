@@ -1,0 +1,84 @@
+/**
+ * Hand-run forms of the two patterns whose regular expression walks the whole page once per match:
+ * the cleaned page is one line, so the title's `(.*)` runs to its end and backs off one character
+ * at a time, and the course pattern tests a look-ahead at every character of every cell. Each scanner
+ * gives exactly what `exec` of the pattern (flags "gi", `lastIndex` = `from`) gives, groups included.
+ */
+
+export type Scanner = (text: string, from: number) => RegExpExecArray | null;
+
+function execResult(text: string, index: number, parts: (string | undefined)[]): RegExpExecArray {
+  const m = parts as RegExpExecArray;
+  m.index = index;
+  m.input = text;
+  m.groups = undefined;
+  return m;
+}
+
+// titleRegExp: "Plan zajęć - (.*), semestr[^,]+, rok (\d{4})\/(\d{4})".
+const TITLE_HEAD = /Plan zajęć - /gi;
+const TITLE_TAIL = /, semestr[^,]+, rok (\d{4})\/(\d{4})/iy;
+const SEMESTER = /, semestr/gi;
+const LINE_END = /[\n\r\u2028\u2029]/g;
+
+/**
+ * `(.*)` takes all of the line first and gives back a character at a time, so the match is the one
+ * whose tail starts at the last ", semestr" of the line that the rest of the tail accepts.
+ */
+export const scanTitle: Scanner = (text, from) => {
+  TITLE_HEAD.lastIndex = from;
+  for (let head = TITLE_HEAD.exec(text); head; head = TITLE_HEAD.exec(text)) {
+    const body = head.index + head[0].length;
+    LINE_END.lastIndex = body;
+    const lineEnd = LINE_END.exec(text)?.index ?? text.length;
+    const tails: number[] = [];
+    SEMESTER.lastIndex = body;
+    for (let s = SEMESTER.exec(text); s && s.index < lineEnd; s = SEMESTER.exec(text)) tails.push(s.index);
+    for (let i = tails.length - 1; i >= 0; i--) {
+      const at = tails[i]!;
+      TITLE_TAIL.lastIndex = at;
+      const tail = TITLE_TAIL.exec(text);
+      if (tail) {
+        return execResult(text, head.index, [
+          text.slice(head.index, TITLE_TAIL.lastIndex),
+          text.slice(body, at),
+          tail[1],
+          tail[2],
+        ]);
+      }
+    }
+    TITLE_HEAD.lastIndex = head.index + 1;
+  }
+  return null;
+};
+
+// courseRegExp: '<div id=\"course_(\d+)\" name=\"course\" class=\"coursediv\" ([\s\S](?!div>))*/div>'.
+const COURSE_HEAD = /<div id="course_(\d+)" name="course" class="coursediv" /gi;
+const DIV_END = /div>/gi;
+const SLASH = 47;
+
+/**
+ * The repeated group takes characters up to the one before the first "div>" after the head's first
+ * character of content; the match ends there only if that character is the "/" of "/div>". Group 2
+ * is the group's last character.
+ */
+export const scanCourse: Scanner = (text, from) => {
+  COURSE_HEAD.lastIndex = from;
+  for (let head = COURSE_HEAD.exec(text); head; head = COURSE_HEAD.exec(text)) {
+    const content = head.index + head[0].length;
+    DIV_END.lastIndex = content + 1;
+    const end = DIV_END.exec(text);
+    // No "div>" after this head means none after any later head either.
+    if (!end) return null;
+    const slash = end.index - 1;
+    if (text.charCodeAt(slash) === SLASH) {
+      return execResult(text, head.index, [
+        text.slice(head.index, end.index + 4),
+        head[1],
+        slash > content ? text[slash - 1] : undefined,
+      ]);
+    }
+    COURSE_HEAD.lastIndex = head.index + 1;
+  }
+  return null;
+};
