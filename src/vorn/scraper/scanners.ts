@@ -19,7 +19,15 @@ function execResult(text: string, index: number, parts: (string | undefined)[]):
 const TITLE_HEAD = /Plan zajęć - /gi;
 const TITLE_TAIL = /, semestr[^,]+, rok (\d{4})\/(\d{4})/iy;
 const SEMESTER = /, semestr/gi;
-const LINE_END = /[\n\r\u2028\u2029]/g;
+
+/** Whether `text` has a line terminator (where "." stops) from `from` up to `to`. */
+function hasLineEnd(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 10 || c === 13 || c === 0x2028 || c === 0x2029) return true;
+  }
+  return false;
+}
 
 /**
  * `(.*)` takes all of the line first and gives back a character at a time, so the match is the one
@@ -29,11 +37,15 @@ export const scanTitle: Scanner = (text, from) => {
   TITLE_HEAD.lastIndex = from;
   for (let head = TITLE_HEAD.exec(text); head; head = TITLE_HEAD.exec(text)) {
     const body = head.index + head[0].length;
-    LINE_END.lastIndex = body;
-    const lineEnd = LINE_END.exec(text)?.index ?? text.length;
+    // The tails on the head's line: looking for its end only up to each tail, not to the end of the page.
     const tails: number[] = [];
+    let clear = body;
     SEMESTER.lastIndex = body;
-    for (let s = SEMESTER.exec(text); s && s.index < lineEnd; s = SEMESTER.exec(text)) tails.push(s.index);
+    for (let s = SEMESTER.exec(text); s; s = SEMESTER.exec(text)) {
+      if (hasLineEnd(text, clear, s.index)) break;
+      tails.push(s.index);
+      clear = s.index;
+    }
     for (let i = tails.length - 1; i >= 0; i--) {
       const at = tails[i]!;
       TITLE_TAIL.lastIndex = at;
