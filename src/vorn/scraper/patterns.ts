@@ -6,6 +6,9 @@
 
 import { type Scanner, scanCourse, scanTitle } from "./scanners";
 
+/** `text` without any match of the clean-up pattern (`trashDivRegExp`). */
+export { removeTrash } from "./trash";
+
 const sources = {
   trashDivRegExp:
     '(<div\\b[^>]*></div>)|(<img ([\\s\\S](?!>))*.?>)|(\\s*onClick=\\"\\S*\\")|(\\s*z-index: \\d+;)|(\\s*display: block;)|(\\s*mtp=\\"\\d+\\")|(\\s*ch=\\"\\d+\\")|(\\s*cw=\\"\\d+\\")|(\\s*cwb=\\"\\d+\\")|(\\s*zOld=\\"\\d+\\")|(\\s*chb=\\"\\d+\\")|(\\s*resizable=\\"\\d+\\")|(border: solid \\d+px #[0-9a-f]{6};)|(<br>)|(\\n)|(<select([\\s\\S])*?</select>)',
@@ -89,5 +92,3 @@ export function allMatches(name: PatternName, text: string): RegExpExecArray[] {
   }
   return found;
 }
-
-export { removeTrash } from "./trash";

@@ -100,8 +100,8 @@ export function buildPlanMap(html: ProcessedHtml): ProcessedPlan {
   const legend = html.legendProcessed ?? [];
   const firstColumn = [...dayProcessed.values()][0];
   const firstWidth = firstColumn ? firstColumn.right - firstColumn.left : 0;
-  // The row positions in map order, read once rather than once per course.
   const scoredNames = new Map<string, Scored[]>();
+  // The row positions in map order, read once rather than once per course.
   const times = [...timeProcessed].map(([y, time]) => ({ position: Number.parseInt(y, 10), time }));
 
   for (const [key, cell] of html.courses) {
