@@ -70,6 +70,11 @@ export class ParseMatch {
     return undefined;
   }
 
+  /** The finding as plain data, without the page and parent it keeps for working out its position. */
+  toJSON(): { id: string; value: string; start: number; subResults: ParseMatch[]; end: number } {
+    return { id: this.id, value: this.value, start: this.start, subResults: this.subResults, end: this.end };
+  }
+
   toString(): string {
     return `ParseMatch(${this.id}: ${this.value} [${this.start}, ${this.end}])`;
   }
