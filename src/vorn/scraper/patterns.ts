@@ -4,7 +4,7 @@
  * callers that need every match get a global copy through `allMatches`.
  */
 
-import { type Scanner, scanCourse, scanTitle } from "./scanners";
+import { type Scanner, scanCourse, scanDays, scanTime, scanTitle, scanWeek } from "./scanners";
 
 /** `text` without any match of the clean-up pattern (`trashDivRegExp`). */
 export { removeTrash } from "./trash";
@@ -66,6 +66,9 @@ export function pattern(name: PatternName): RegExp {
 const scanners: Partial<Record<PatternName, Scanner>> = {
   titleRegExp: scanTitle,
   courseRegExp: scanCourse,
+  daysRegExp: scanDays,
+  weekRegExp: scanWeek,
+  timeRegExp: scanTime,
 };
 
 /** The first match in `text`, or null. */
@@ -79,7 +82,7 @@ export function allMatches(name: PatternName, text: string): RegExpExecArray[] {
   const found: RegExpExecArray[] = [];
   const scan = scanners[name];
   if (scan) {
-    // Neither scanned pattern can match empty text.
+    // No scanned pattern can match empty text.
     for (let m = scan(text, 0); m; m = scan(text, m.index + m[0].length)) found.push(m);
     return found;
   }

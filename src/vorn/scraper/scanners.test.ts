@@ -19,6 +19,7 @@ const scanned = (name: PatternName, text: string) => ({
 });
 
 const head = '<div id="course_12" name="course" class="coursediv" ';
+const SCANNED = ["titleRegExp", "courseRegExp", "daysRegExp", "weekRegExp", "timeRegExp"] as const;
 
 describe("the hand-run patterns find what the patterns find", () => {
   it.each([
@@ -42,9 +43,15 @@ describe("the hand-run patterns find what the patterns find", () => {
     ["a cell never closed", `${head}>a`],
     ["a cell closed right after its head", `${head.slice(0, -1)}/div>`],
     ["a closing tag straight after the head's space", `${head}div>x</div>`],
+    ["headers, markers and rows", '<div a="1">Wtorek</div><div b>P</div><DIV c>08:00-09:00</DIV><div>N</div>'],
+    ["a div whose one character is its >", "<div>>Sobota</div><div>>E</div><div>>23:00-23:00</div>"],
+    ["a line break after <div", "<div\n>Wtorek</div><div\r>P</div><div\u2028>10:00-11:00</div>"],
+    ["a tail after the first > that does not fit", '<div a>x>Wtorek</div><div b="P">O</div>'],
+    ["a div never closed", "<div a"],
+    ["<div at the very end", "x<div"],
+    ["an hour row out of range", "<div a>24:00-25:00</div><div a>09:30-10:00</div>"],
   ])("%s", (_, text) => {
-    for (const name of ["titleRegExp", "courseRegExp"] as const)
-      expect(scanned(name, text)).toEqual(byPattern(name, text));
+    for (const name of SCANNED) expect(scanned(name, text)).toEqual(byPattern(name, text));
   });
 
   it("on pieces of titles and cells joined at random", () => {
@@ -61,6 +68,7 @@ describe("the hand-run patterns find what the patterns find", () => {
       "PLAN ZAJĘĆ - ",
     ];
     const cell = [head, head.toUpperCase(), "x", "/div>", "/DIV>", "div>", "<", "/", "\n", "</div>", "<div>"];
+    const div = ["<div", "<DIV ", ">", "a", "\n", "Wtorek", "Środa", "P", "E", "08:00-09:00", "</div>", "</DIV>", '"'];
     const extra = [",", "\n", "\r", " ", "1", ""];
     // A fixed sequence, so a failure can be replayed.
     let seed = 3;
@@ -69,13 +77,13 @@ describe("the hand-run patterns find what the patterns find", () => {
       return seed % n;
     };
     const differing: string[] = [];
-    for (let k = 0; k < 4000; k++) {
-      const pieces = k % 2 ? title : cell;
+    for (let k = 0; k < 6000; k++) {
+      const pieces = [title, cell, div][k % 3]!;
       let text = "";
       for (let i = 0; i < 12; i++) {
         text += next(3) ? pieces[(i + next(2)) % pieces.length] : extra[next(extra.length)];
       }
-      for (const name of ["titleRegExp", "courseRegExp"] as const) {
+      for (const name of SCANNED) {
         if (JSON.stringify(scanned(name, text)) !== JSON.stringify(byPattern(name, text))) differing.push(text);
       }
     }

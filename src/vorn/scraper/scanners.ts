@@ -1,8 +1,9 @@
 /**
- * Hand-run forms of the two patterns whose regular expression walks the whole page once per match:
- * the cleaned page is one line, so the title's `(.*)` runs to its end and backs off one character
- * at a time, and the course pattern tests a look-ahead at every character of every cell. Each scanner
- * gives exactly what `exec` of the pattern (flags "gi", `lastIndex` = `from`) gives, groups included.
+ * Hand-run forms of the patterns whose regular expression does needless work on a whole page: the
+ * cleaned page is one line, so the title's `(.*)` runs to its end and backs off one character at a
+ * time; the course pattern tests a look-ahead at every character of every cell; the header, week and
+ * hour-row patterns back off through every div's attributes. Each scanner gives exactly what `exec`
+ * of the pattern (flags "gi", `lastIndex` = `from`) gives, groups included.
  */
 
 export type Scanner = (text: string, from: number) => RegExpExecArray | null;
@@ -20,11 +21,13 @@ const TITLE_HEAD = /Plan zajęć - /gi;
 const TITLE_TAIL = /, semestr[^,]+, rok (\d{4})\/(\d{4})/iy;
 const SEMESTER = /, semestr/gi;
 
+/** Whether `c` is a character "." does not match. */
+const isLineEnd = (c: number) => c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
+
 /** Whether `text` has a line terminator (where "." stops) from `from` up to `to`. */
 function hasLineEnd(text: string, from: number, to: number): boolean {
   for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 10 || c === 13 || c === 0x2028 || c === 0x2029) return true;
+    if (isLineEnd(text.charCodeAt(i))) return true;
   }
   return false;
 }
@@ -94,3 +97,35 @@ export const scanCourse: Scanner = (text, from) => {
   }
   return null;
 };
+
+// daysRegExp, weekRegExp and timeRegExp: "<div.[^>]*>" (or "[^>]*?>") and then a tail.
+const DIV_HEAD = /<div/gi;
+
+/**
+ * `<div.[^>]*>` can end only at the first ">" after the character "." takes, however `[^>]*` is
+ * repeated (neither way can pass a ">"), so the rest of the pattern (`tail`, sticky, from that ">")
+ * decides alone. Groups are the tail's: the head has none.
+ */
+function divThen(tail: RegExp): Scanner {
+  return (text, from) => {
+    DIV_HEAD.lastIndex = from;
+    while (DIV_HEAD.test(text)) {
+      const start = DIV_HEAD.lastIndex - 4;
+      const any = start + 4;
+      if (any < text.length && !isLineEnd(text.charCodeAt(any))) {
+        const close = text.indexOf(">", any + 1);
+        // No ">" after this div means none after any later one either.
+        if (close < 0) return null;
+        tail.lastIndex = close;
+        const rest = tail.exec(text);
+        if (rest) return execResult(text, start, [text.slice(start, tail.lastIndex), ...rest.slice(1)]);
+      }
+      DIV_HEAD.lastIndex = start + 1;
+    }
+    return null;
+  };
+}
+
+export const scanDays = divThen(/>(Poniedzia.ek|Wtorek|.roda|Czwartek|Pi.tek|Sobota|Niedziela)<\/div>/iy);
+export const scanWeek = divThen(/>(P|N|E|O)<\/div>/iy);
+export const scanTime = divThen(/>(([0-1][0-9]|2[0-3]):00-([0-1][0-9]|2[0-3]):00)<\/div>/iy);
