@@ -1,5 +1,6 @@
 // A plan page about the size of a busy group's (175 course cells, about 57 KB), written by the seed
-// generator and then given the attributes and markup the real site adds around each cell.
+// generator (scripts/seed-plans.ts) and then given the clean-up's work as the fixture page shows it
+// around cells: the semester form, script and size attributes, display styles, info icons.
 
 import { encodeLatin2 } from "../../src/vorn/scraper/testing/latin2";
 import { type PageCourse, pageText } from "../seed-plans";
@@ -34,7 +35,7 @@ function course(i: number): PageCourse {
   };
 }
 
-/** The page text and how many course cells it has. */
+/** The page text, with `courses` course cells. */
 export function benchPageText(courses = 175): string {
   const text = pageText({
     title: "Informatyka I rok, gr. I1",
@@ -47,7 +48,6 @@ export function benchPageText(courses = 175): string {
         : `<strong>${c}</strong> - Przedmiot ${c}, sala A-1 ${100 + i}`,
     ),
   });
-  // What the site writes around the cells: the semester form, per-cell script attributes, display styles.
   return text
     .replace(
       "<body>\n",
