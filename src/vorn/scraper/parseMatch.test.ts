@@ -31,6 +31,14 @@ describe("ParseMatch", () => {
     expect(parent.subResults.map((s) => s.id)).toEqual(["x", "x", "name"]);
   });
 
+  it("writes out as plain data with its positions", () => {
+    const parent = ParseMatch.fromRaw("div", "<b>x</b>", "..<b>x</b>");
+    parent.addSubResult("x", /<b>(x)/.exec(parent.value)!, 1);
+    expect(JSON.stringify(parent)).toBe(
+      '{"id":"div","value":"<b>x</b>","start":2,"subResults":[{"id":"x","value":"x","start":5,"subResults":[],"end":6}],"end":10}',
+    );
+  });
+
   it("refuses a group that did not take part", () => {
     const parent = ParseMatch.fromRaw("p", "a", "a");
     expect(() => parent.addSubResult("x", /(a)|(b)/.exec("a")!, 2)).toThrow();

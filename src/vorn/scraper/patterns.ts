@@ -4,6 +4,11 @@
  * callers that need every match get a global copy through `allMatches`.
  */
 
+import { type Scanner, scanCourse, scanDays, scanTime, scanTitle, scanWeek } from "./scanners";
+
+/** `text` without any match of the clean-up pattern (`trashDivRegExp`). */
+export { removeTrash } from "./trash";
+
 const sources = {
   trashDivRegExp:
     '(<div\\b[^>]*></div>)|(<img ([\\s\\S](?!>))*.?>)|(\\s*onClick=\\"\\S*\\")|(\\s*z-index: \\d+;)|(\\s*display: block;)|(\\s*mtp=\\"\\d+\\")|(\\s*ch=\\"\\d+\\")|(\\s*cw=\\"\\d+\\")|(\\s*cwb=\\"\\d+\\")|(\\s*zOld=\\"\\d+\\")|(\\s*chb=\\"\\d+\\")|(\\s*resizable=\\"\\d+\\")|(border: solid \\d+px #[0-9a-f]{6};)|(<br>)|(\\n)|(<select([\\s\\S])*?</select>)',
@@ -39,14 +44,15 @@ export function patternSource(name: PatternName): string {
 }
 
 // A mechanism cache: each pattern is compiled the first time a page needs it.
-const compiled = new Map<string, RegExp>();
+const compiledOnce: Partial<Record<PatternName, RegExp>> = {};
+const compiledGlobal: Partial<Record<PatternName, RegExp>> = {};
 
 function compile(name: PatternName, global: boolean): RegExp {
-  const key = global ? `${name}/g` : name;
-  let re = compiled.get(key);
+  const cache = global ? compiledGlobal : compiledOnce;
+  let re = cache[name];
   if (!re) {
     re = new RegExp(sources[name], global ? "gi" : "i");
-    compiled.set(key, re);
+    cache[name] = re;
   }
   return re;
 }
@@ -56,17 +62,36 @@ export function pattern(name: PatternName): RegExp {
   return compile(name, false);
 }
 
+// Patterns that are run by hand, with the same matches (see scanners.ts).
+const scanners: Partial<Record<PatternName, Scanner>> = {
+  titleRegExp: scanTitle,
+  courseRegExp: scanCourse,
+  daysRegExp: scanDays,
+  weekRegExp: scanWeek,
+  timeRegExp: scanTime,
+};
+
 /** The first match in `text`, or null. */
 export function firstMatch(name: PatternName, text: string): RegExpExecArray | null {
-  return compile(name, false).exec(text);
+  const scan = scanners[name];
+  return scan ? scan(text, 0) : compile(name, false).exec(text);
 }
 
-/** Every match in `text`, in order. */
+/** Every match in `text`, in order (as `matchAll` gives them, without its copy of the pattern). */
 export function allMatches(name: PatternName, text: string): RegExpExecArray[] {
-  return [...text.matchAll(compile(name, true))];
-}
-
-/** `text` without any match of the clean-up pattern. */
-export function removeTrash(text: string): string {
-  return text.replace(compile("trashDivRegExp", true), "");
+  const found: RegExpExecArray[] = [];
+  const scan = scanners[name];
+  if (scan) {
+    // No scanned pattern can match empty text.
+    for (let m = scan(text, 0); m; m = scan(text, m.index + m[0].length)) found.push(m);
+    return found;
+  }
+  const re = compile(name, true);
+  re.lastIndex = 0;
+  for (let m = re.exec(text); m; m = re.exec(text)) {
+    found.push(m);
+    // An empty match would be found again at the same place.
+    if (m[0] === "") re.lastIndex++;
+  }
+  return found;
 }

@@ -50,23 +50,43 @@ function weekOf(
   return undefined;
 }
 
+interface Scored {
+  readonly entry: LegendEntry;
+  readonly score: number;
+}
+
+/**
+ * The legend entries whose code is in the cell name, most similar first (equal similarity in legend
+ * order). Cells repeat names, so each name is scored once per page.
+ */
+function legendCandidates(cellName: string, legend: readonly LegendEntry[], cache: Map<string, Scored[]>): Scored[] {
+  let scored = cache.get(cellName);
+  if (!scored) {
+    scored = legend
+      .filter((entry) => cellName.includes(entry.code))
+      .map((entry) => ({ entry, score: diceSimilarity(entry.code, cellName) }));
+    // Stable sort: equal similarity keeps legend order.
+    scored.sort((a, b) => b.score - a.score);
+    cache.set(cellName, scored);
+  }
+  return scored;
+}
+
+/** The most similar legend entry for the cell that has no times or the cell's times. */
 function bestLegendName(
   cellName: string,
   start: string,
   end: string,
   legend: readonly LegendEntry[],
+  cache: Map<string, Scored[]>,
 ): LegendEntry | undefined {
-  const candidates = legend.filter(
-    (entry) =>
-      cellName.includes(entry.code) &&
-      (entry.from === undefined ||
-        entry.to === undefined ||
-        (entry.from.trim() === start.trim() && entry.to.trim() === end.trim())),
-  );
-  const scored = candidates.map((entry) => ({ entry, score: diceSimilarity(entry.code, cellName) }));
-  // Stable sort: equal similarity keeps legend order.
-  scored.sort((a, b) => b.score - a.score);
-  return scored[0]?.entry;
+  // Dropping entries from a stably sorted list leaves the rest as sorting them alone would.
+  return legendCandidates(cellName, legend, cache).find(
+    ({ entry }) =>
+      entry.from === undefined ||
+      entry.to === undefined ||
+      (entry.from.trim() === start.trim() && entry.to.trim() === end.trim()),
+  )?.entry;
 }
 
 /** Turns the course cells into course maps grouped by code key, plus a summary per weekday. */
@@ -80,6 +100,9 @@ export function buildPlanMap(html: ProcessedHtml): ProcessedPlan {
   const legend = html.legendProcessed ?? [];
   const firstColumn = [...dayProcessed.values()][0];
   const firstWidth = firstColumn ? firstColumn.right - firstColumn.left : 0;
+  const scoredNames = new Map<string, Scored[]>();
+  // The row positions in map order, read once rather than once per course.
+  const times = [...timeProcessed].map(([y, time]) => ({ position: Number.parseInt(y, 10), time }));
 
   for (const [key, cell] of html.courses) {
     const { left: l, top: t, width: w, height: h } = cell.coords;
@@ -115,8 +138,7 @@ export function buildPlanMap(html: ProcessedHtml): ProcessedPlan {
     const bottom = t + h + BOTTOM_GAP;
     let startTime: string | undefined;
     let endTime: string | undefined;
-    for (const [y, time] of timeProcessed) {
-      const position = Number.parseInt(y, 10);
+    for (const { position, time } of times) {
       if (position === t) startTime = time;
       if (Math.abs(position - bottom) < END_TOLERANCE) endTime = time;
       if (startTime !== undefined && endTime !== undefined) break;
@@ -138,20 +160,16 @@ export function buildPlanMap(html: ProcessedHtml): ProcessedPlan {
       summary.courses++;
     }
 
-    const map: ScrapedCourseMap = {
-      code,
-      course_id: key,
-      type,
-      color: cell.color,
-      ...(cell.occurrences ? { occurrences: cell.occurrences } : {}),
-      links,
-      ...(cell.nameLink !== undefined ? { nameLink: cell.nameLink } : {}),
-      day,
-      ...(week !== undefined ? { week } : {}),
-      startTime,
-      endTime,
-    };
-    const best = bestLegendName(cell.name, startTime, endTime, legend);
+    // Filled in key order (the order the maps are written in); spreading optional parts costs more.
+    const map = { code, course_id: key, type, color: cell.color } as ScrapedCourseMap;
+    if (cell.occurrences) map.occurrences = cell.occurrences;
+    map.links = links;
+    if (cell.nameLink !== undefined) map.nameLink = cell.nameLink;
+    map.day = day;
+    if (week !== undefined) map.week = week;
+    map.startTime = startTime;
+    map.endTime = endTime;
+    const best = bestLegendName(cell.name, startTime, endTime, legend, scoredNames);
     if (best) map.name = best.name;
     courses.get(codeKey)!.push(map);
   }

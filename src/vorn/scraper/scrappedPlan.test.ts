@@ -304,3 +304,21 @@ describe("variants of the fixture", () => {
     expect(plan.processedPlan.courses.get("AM")?.[0]?.name).toBe("Analiza & algebra");
   });
 });
+
+describe("legend names of cells that share a name", () => {
+  // The legend gives "I.2/B" only for Thursday 08:00-09:30; this cell is on Wednesday 10:00-11:30.
+  const wednesday =
+    '<div id="course_7" name="course" class="coursediv" style="left: 251px; top: 189px; width: 96px; height: 55px; z-index: 2; background-color: #FFFFA0;">I.2/B, proj</div>\n';
+
+  it.each([
+    ["before", '<div id="course_4"'],
+    ["after", '<div id="course_5"'],
+  ])("a cell outside the entry's times, %s the one at them, gets no name from it", (_, next) => {
+    const plan = scrapText(FIXTURE_PAGE.replace(next, wednesday + next));
+    const maps = plan.processedPlan.courses.get("I2B") ?? [];
+    expect(maps.find((m) => m.course_id === "course_4")?.name).toBe("Inżynieria oprogramowania");
+    const other = maps.find((m) => m.course_id === "course_7");
+    expect(other).toMatchObject({ day: 3, startTime: "1000", endTime: "1130" });
+    expect(other).not.toHaveProperty("name");
+  });
+});
