@@ -2,7 +2,7 @@
 // generator (scripts/seed-plans.ts) and then given the clean-up's work as the fixture page shows it
 // around cells: the semester form, script and size attributes, display styles, info icons.
 
-import { encodeLatin2 } from "../../src/vorn/scraper/testing/latin2";
+import { encodeLatin2 } from "../../src/vorn/scraper/testing";
 import { type PageCourse, pageText } from "../seed-plans";
 
 const CODES = ["AM", "AMA", "PP", "IO", "SO", "BD", "SK", "GK", "TI", "MD", "PO", "JA", "WF", "ASD", "PSI", "KCK"];

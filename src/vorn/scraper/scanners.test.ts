@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { allMatches, firstMatch, type PatternName, patternSource } from "./patterns";
-import { FIXTURE_PAGE } from "./testing/fixturePage";
+import { FIXTURE_PAGE } from "./testing";
 
 /** Matches as plain data: every group and where the match starts. */
 const plain = (m: RegExpExecArray | null) => (m ? { groups: [...m], index: m.index } : null);
