@@ -1,5 +1,7 @@
 import Dexie from "dexie";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { crashWriteFailureReporter } from "../../crash/writeFailure";
+import { fakeCrash } from "../../crash/fake";
 import {
   type CollectionCodec,
   ObjectDatabase,
@@ -65,8 +67,18 @@ const put =
   };
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Promise.all(opened.splice(0).map((db) => db.close()));
 });
+
+/** A clock that jumps on every look, so each slice of a long write ends after one check. */
+function jumpingClock(): void {
+  let now = 0;
+  vi.spyOn(performance, "now").mockImplementation(() => (now += 1000));
+}
+
+const many = (count: number, label = (i: number) => `r${i}`) =>
+  Array.from({ length: count }, (_, i) => ({ id: String(i), label: label(i) }));
 
 describe("ObjectDatabase", () => {
   it("keeps records in memory and on disk, in signed record-number order", async () => {
@@ -204,6 +216,58 @@ describe("ObjectDatabase", () => {
     const again = await reopen(db);
     // The disk holds the prefix before the failure.
     expect(again.collection(Items).getAll()).toEqual([{ id: "1", label: "ok" }]);
+  });
+
+  it.each([
+    ["fits one slice", false],
+    ["is issued in many slices", true],
+  ])("a long write that %s reaches the disk whole and in order", async (_, sliced) => {
+    const db = await openFresh();
+    await db.writeTxn(put(...many(50)));
+    if (sliced) jumpingClock();
+    await db.writeTxn((txn) => {
+      txn.collection(Others).put({ id: "1", label: "other" });
+      txn.collection(Items).clear();
+      txn.collection(Items).putAll(many(2000, (i) => `v${i}`));
+      txn.collection(Items).delete("7");
+    });
+    vi.restoreAllMocks();
+    const rows = (await diskRows(db.name, "Item")) as { k: string; v: StoredObject }[];
+    expect(rows).toHaveLength(1999);
+    expect(rows[1999 - 1]).toEqual({ k: recordKey(1999n), v: { 1: "1999", 2: "v1999" } });
+    expect(rows.some((r) => r.k === recordKey(7n))).toBe(false);
+    expect(await diskRows(db.name, "Other")).toHaveLength(1);
+  });
+
+  it("a row that cannot be stored, late in a sliced write, leaves none of that write on disk", async () => {
+    const db = await openFresh();
+    await db.writeTxn(put({ id: "-1", label: "before" }));
+    jumpingClock();
+    const failing = db.writeTxn((txn) => {
+      txn.collection(Others).put({ id: "1", label: "first table" });
+      txn.collection(Items).putAll(many(2000, (i) => (i === 1900 ? "unclonable" : `v${i}`)));
+    });
+    await expect(failing).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(await diskRows(db.name, "Item")).toEqual([{ k: recordKey(-1n), v: { 1: "-1", 2: "before" } }]);
+    expect(await diskRows(db.name, "Other")).toEqual([]);
+    await expect(db.writeTxn(put({ id: "4", label: "later" }))).rejects.toBeInstanceOf(WritesRefusedError);
+  });
+
+  it("reports a failed persist once, as a non-fatal crash naming the database", async () => {
+    const crash = fakeCrash();
+    const name = `reported-${++counter}`;
+    const db = await ObjectDatabase.open(name, [Items, Others], {
+      reportWriteFailure: crashWriteFailureReporter(crash, "object database"),
+    });
+    opened.push(db);
+    const failing = db.writeTxn(put({ id: "2", label: "unclonable" }));
+    const refused = db.writeTxn(put({ id: "3", label: "refused" }));
+    await expect(failing).rejects.toThrow();
+    await expect(refused).rejects.toBeInstanceOf(WritesRefusedError);
+    expect(crash.records).toEqual([
+      expect.objectContaining({ fatal: false, reason: `object database "${name}" write failed` }),
+    ]);
   });
 
   it("writes only inside a transaction, and not after it ended", async () => {

@@ -1,6 +1,7 @@
 import Dexie from "dexie";
 import { LogType, log } from "../../../core/logging/log";
-import { compareRecordNumbers, recordKey, recordNumberFromKey } from "./recordNumber";
+import type { WriteFailureReporter } from "../../crash/writeFailure";
+import { isRecordKey, recordKey, recordNumberFromKey } from "./recordNumber";
 import {
   isStoredObject,
   ObjectReader,
@@ -25,6 +26,16 @@ export interface CollectionCodec<T> {
   recordNumberOf(id: string): bigint;
   /** Property indexes that carry a (non-unique, value) index. */
   readonly indexes: readonly number[];
+  /** Optional fast path of `serialize`: returns the record key (`recordKey` of the record number). */
+  serializeToKey?(writer: PropertyWriter, object: T): string;
+  /** Optional fast path: `recordKey(recordNumberOf(id))`. */
+  recordKeyOf?(id: string): string;
+}
+
+/** Options of an opened database. */
+export interface ObjectDatabaseOptions {
+  /** Told once when a persist fails (after which writes are refused). */
+  readonly reportWriteFailure?: WriteFailureReporter;
 }
 
 /** One condition of a query, on the stored form of a record. */
@@ -58,7 +69,7 @@ export interface ReadCollection<T> {
 export interface WriteCollection<T> extends ReadCollection<T> {
   /** Stores the object under its record number, replacing any record there. */
   put(object: T): bigint;
-  putAll(objects: readonly T[]): bigint[];
+  putAll(objects: readonly T[]): void;
   /** Whether a record was there. */
   delete(id: string): boolean;
   deleteAll(ids: readonly string[]): number;
@@ -96,81 +107,92 @@ function indexKey(value: StoredValue | undefined): string {
   }
 }
 
-/** The in-memory copy of one table, with its value indexes. */
+/**
+ * The in-memory copy of one table, with its value indexes. Rows are keyed by their disk key:
+ * text order of keys is signed record-number order, and loading needs no conversion.
+ */
 class Mirror {
-  readonly rows = new Map<bigint, StoredObject>();
-  private sorted: bigint[] | null = null;
-  private readonly valueIndexes = new Map<number, Map<string, Set<bigint>>>();
+  readonly rows = new Map<string, StoredObject>();
+  private sorted: string[] | null = null;
+  private readonly valueIndexes: [number, Map<string, Set<string>>][];
 
   constructor(indexes: readonly number[]) {
-    for (const i of indexes) this.valueIndexes.set(i, new Map());
+    this.valueIndexes = indexes.map((i) => [i, new Map()]);
   }
 
-  numbers(): bigint[] {
-    if (this.sorted === null) this.sorted = [...this.rows.keys()].sort(compareRecordNumbers);
+  keys(): string[] {
+    if (this.sorted === null) this.sorted = [...this.rows.keys()].sort();
     return this.sorted;
   }
 
-  set(n: bigint, row: StoredObject): void {
-    this.unindex(n);
-    this.rows.set(n, row);
-    for (const [i, byValue] of this.valueIndexes) {
-      const key = indexKey(row[i]);
-      let set = byValue.get(key);
-      if (!set) {
-        set = new Set();
-        byValue.set(key, set);
-      }
-      set.add(n);
-    }
-    this.sorted = null;
+  /** Fills an empty mirror with rows that arrive in key order, as a table reads them. */
+  load(rows: readonly DiskRow[]): void {
+    for (const row of rows) this.set(row.k, row.v);
+    this.sorted = [...this.rows.keys()];
   }
 
-  delete(n: bigint): void {
-    this.unindex(n);
-    if (this.rows.delete(n)) this.sorted = null;
+  set(key: string, row: StoredObject): void {
+    const old = this.rows.get(key);
+    if (old !== undefined) this.unindex(key, old);
+    else this.sorted = null;
+    this.rows.set(key, row);
+    for (const [i, byValue] of this.valueIndexes) {
+      const value = indexKey(row[i]);
+      let set = byValue.get(value);
+      if (!set) {
+        set = new Set();
+        byValue.set(value, set);
+      }
+      set.add(key);
+    }
+  }
+
+  delete(key: string): void {
+    const old = this.rows.get(key);
+    if (old === undefined) return;
+    this.unindex(key, old);
+    this.rows.delete(key);
+    this.sorted = null;
   }
 
   clear(): void {
     this.rows.clear();
-    for (const byValue of this.valueIndexes.values()) byValue.clear();
+    for (const [, byValue] of this.valueIndexes) byValue.clear();
     this.sorted = null;
   }
 
-  indexed(index: number, value: StoredValue): bigint[] | null {
-    const byValue = this.valueIndexes.get(index);
+  indexed(index: number, value: StoredValue): string[] | null {
+    const byValue = this.valueIndexes.find(([i]) => i === index)?.[1];
     if (!byValue) return null;
-    return [...(byValue.get(indexKey(value)) ?? [])].sort(compareRecordNumbers);
+    return [...(byValue.get(indexKey(value)) ?? [])].sort();
   }
 
-  private unindex(n: bigint): void {
-    const old = this.rows.get(n);
-    if (!old) return;
+  private unindex(key: string, old: StoredObject): void {
     for (const [i, byValue] of this.valueIndexes) {
-      const key = indexKey(old[i]);
-      const set = byValue.get(key);
-      set?.delete(n);
-      if (set?.size === 0) byValue.delete(key);
+      const value = indexKey(old[i]);
+      const set = byValue.get(value);
+      set?.delete(key);
+      if (set?.size === 0) byValue.delete(value);
     }
   }
 }
 
 /** Where a collection view reads its rows from: the mirror, or a transaction's staged view of it. */
 interface RowSource {
-  row(n: bigint): StoredObject | undefined;
-  numbers(): bigint[];
-  indexed(index: number, value: StoredValue): bigint[] | null;
+  row(key: string): StoredObject | undefined;
+  keys(): string[];
+  indexed(index: number, value: StoredValue): string[] | null;
 }
 
 class MirrorSource implements RowSource {
   constructor(private readonly mirror: Mirror) {}
-  row(n: bigint): StoredObject | undefined {
-    return this.mirror.rows.get(n);
+  row(key: string): StoredObject | undefined {
+    return this.mirror.rows.get(key);
   }
-  numbers(): bigint[] {
-    return this.mirror.numbers();
+  keys(): string[] {
+    return this.mirror.keys();
   }
-  indexed(index: number, value: StoredValue): bigint[] | null {
+  indexed(index: number, value: StoredValue): string[] | null {
     return this.mirror.indexed(index, value);
   }
 }
@@ -178,24 +200,24 @@ class MirrorSource implements RowSource {
 /** Staged changes of one collection within a write transaction. */
 class Staged implements RowSource {
   cleared = false;
-  /** Final state per record number: a row, or null for deleted. */
-  readonly changes = new Map<bigint, StoredObject | null>();
+  /** Final state per record key: a row, or null for deleted. */
+  readonly changes = new Map<string, StoredObject | null>();
 
   constructor(private readonly mirror: Mirror) {}
 
-  row(n: bigint): StoredObject | undefined {
-    const change = this.changes.get(n);
+  row(key: string): StoredObject | undefined {
+    const change = this.changes.get(key);
     if (change !== undefined) return change ?? undefined;
-    return this.cleared ? undefined : this.mirror.rows.get(n);
+    return this.cleared ? undefined : this.mirror.rows.get(key);
   }
 
-  numbers(): bigint[] {
-    const all = new Set<bigint>(this.cleared ? [] : this.mirror.numbers());
-    for (const [n, change] of this.changes) {
-      if (change === null) all.delete(n);
-      else all.add(n);
+  keys(): string[] {
+    const all = new Set<string>(this.cleared ? [] : this.mirror.keys());
+    for (const [key, change] of this.changes) {
+      if (change === null) all.delete(key);
+      else all.add(key);
     }
-    return [...all].sort(compareRecordNumbers);
+    return [...all].sort();
   }
 
   indexed(): null {
@@ -220,29 +242,31 @@ class CollectionView<T> implements WriteCollection<T> {
   }
 
   get(id: string): T | null {
-    return this.getByNumber(this.codec.recordNumberOf(id));
+    this.assertOpen();
+    const row = this.source.row(this.keyOf(id));
+    return row ? this.codec.deserialize(new ObjectReader(row)) : null;
   }
 
   getByNumber(recordNumber: bigint): T | null {
     this.assertOpen();
-    const row = this.source.row(recordNumber);
+    const row = this.source.row(recordKey(recordNumber));
     return row ? this.codec.deserialize(new ObjectReader(row)) : null;
   }
 
   getProp(id: string, index: number): unknown {
     this.assertOpen();
-    const row = this.source.row(this.codec.recordNumberOf(id));
+    const row = this.source.row(this.keyOf(id));
     return row ? this.codec.deserializeProp(new ObjectReader(row), index) : null;
   }
 
   has(id: string): boolean {
     this.assertOpen();
-    return this.source.row(this.codec.recordNumberOf(id)) !== undefined;
+    return this.source.row(this.keyOf(id)) !== undefined;
   }
 
   count(): number {
     this.assertOpen();
-    return this.source.numbers().length;
+    return this.source.keys().length;
   }
 
   getAll(): T[] {
@@ -252,8 +276,8 @@ class CollectionView<T> implements WriteCollection<T> {
   filter(...conditions: RowCondition[]): T[] {
     this.assertOpen();
     const out: T[] = [];
-    for (const n of this.source.numbers()) {
-      const row = this.source.row(n);
+    for (const key of this.source.keys()) {
+      const row = this.source.row(key);
       if (row && conditions.every((c) => c(row))) out.push(this.codec.deserialize(new ObjectReader(row)));
     }
     return out;
@@ -261,8 +285,8 @@ class CollectionView<T> implements WriteCollection<T> {
 
   findFirst(...conditions: RowCondition[]): T | null {
     this.assertOpen();
-    for (const n of this.source.numbers()) {
-      const row = this.source.row(n);
+    for (const key of this.source.keys()) {
+      const row = this.source.row(key);
       if (row && conditions.every((c) => c(row))) return this.codec.deserialize(new ObjectReader(row));
     }
     return null;
@@ -270,31 +294,28 @@ class CollectionView<T> implements WriteCollection<T> {
 
   findByIndex(index: number, value: StoredValue): T[] {
     this.assertOpen();
-    const numbers = this.source.indexed(index, value);
-    if (numbers === null) {
-      const key = indexKey(value);
-      return this.filter((row) => indexKey(row[index]) === key);
+    const keys = this.source.indexed(index, value);
+    if (keys === null) {
+      const wanted = indexKey(value);
+      return this.filter((row) => indexKey(row[index]) === wanted);
     }
-    return numbers.map((n) => this.codec.deserialize(new ObjectReader(this.source.row(n)!)));
+    return keys.map((key) => this.codec.deserialize(new ObjectReader(this.source.row(key)!)));
   }
 
   put(object: T): bigint {
-    const staged = this.writable();
-    const writer = new ObjectWriter();
-    const n = this.codec.serialize(writer, object);
-    staged.changes.set(n, writer.target);
-    return n;
+    return recordNumberFromKey(this.stage(this.writable(), object));
   }
 
-  putAll(objects: readonly T[]): bigint[] {
-    return objects.map((o) => this.put(o));
+  putAll(objects: readonly T[]): void {
+    const staged = this.writable();
+    for (const object of objects) this.stage(staged, object);
   }
 
   delete(id: string): boolean {
     const staged = this.writable();
-    const n = this.codec.recordNumberOf(id);
-    const existed = staged.row(n) !== undefined;
-    if (existed) staged.changes.set(n, null);
+    const key = this.keyOf(id);
+    const existed = staged.row(key) !== undefined;
+    if (existed) staged.changes.set(key, null);
     return existed;
   }
 
@@ -308,6 +329,19 @@ class CollectionView<T> implements WriteCollection<T> {
     staged.changes.clear();
   }
 
+  private stage(staged: Staged, object: T): string {
+    const writer = new ObjectWriter();
+    const key = this.codec.serializeToKey
+      ? this.codec.serializeToKey(writer, object)
+      : recordKey(this.codec.serialize(writer, object));
+    staged.changes.set(key, writer.target);
+    return key;
+  }
+
+  private keyOf(id: string): string {
+    return this.codec.recordKeyOf ? this.codec.recordKeyOf(id) : recordKey(this.codec.recordNumberOf(id));
+  }
+
   private writable(): Staged {
     this.assertOpen();
     if (!this.staged) throw new Error(`Collection "${this.codec.name}" is written only inside a write transaction`);
@@ -319,8 +353,125 @@ class CollectionView<T> implements WriteCollection<T> {
 interface PersistPlan {
   readonly table: string;
   readonly cleared: boolean;
+  readonly changes: ReadonlyMap<string, StoredObject | null>;
+}
+
+/** The disk rows of one table's change, built in slices between which other tasks may run. */
+interface DiskPlan {
+  readonly table: string;
+  readonly cleared: boolean;
   readonly puts: DiskRow[];
   readonly deletes: string[];
+}
+
+/** How long one task may build rows or issue requests before it lets other tasks run. */
+const SLICE_MS = 8;
+/** Rows handled between looks at the clock. */
+const SLICE_CHECK = 256;
+
+/** Lets other tasks (input, rendering) run; the next slice continues in a new task. */
+function yieldToOtherTasks(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === "undefined") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]> {
+  const out: DiskPlan[] = [];
+  let sliceEnd = performance.now() + SLICE_MS;
+  let sinceCheck = 0;
+  for (const plan of plans) {
+    const puts: DiskRow[] = [];
+    const deletes: string[] = [];
+    for (const [k, v] of plan.changes) {
+      if (v) puts.push({ k, v });
+      else deletes.push(k);
+      if (++sinceCheck === SLICE_CHECK) {
+        sinceCheck = 0;
+        if (performance.now() > sliceEnd) {
+          await yieldToOtherTasks();
+          sliceEnd = performance.now() + SLICE_MS;
+        }
+      }
+    }
+    out.push({ table: plan.table, cleared: plan.cleared, puts, deletes });
+  }
+  return out;
+}
+
+/**
+ * Issues every request of the plans on one IndexedDB transaction, a slice per task: the next
+ * slice goes out when the first request of the previous one succeeds (the transaction is active
+ * again then, and the rest of that slice keeps the disk busy). Resolves once all are issued.
+ */
+function issueRequests(idb: IDBTransaction, plans: readonly DiskPlan[]): Promise<void> {
+  // Per table, in order: the clear, then the deletes, then the puts.
+  type Step = { store: IDBObjectStore; clear: boolean; deletes: readonly string[]; puts: readonly DiskRow[] };
+  const steps: Step[] = plans.map((p) => ({
+    store: idb.objectStore(p.table),
+    clear: p.cleared,
+    deletes: p.deletes,
+    puts: p.puts,
+  }));
+  return new Promise((resolve, reject) => {
+    let step = 0;
+    // Position within the step: -1 is its clear, then its deletes, then its puts.
+    let at = -1;
+    const slice = () => {
+      try {
+        issueSlice();
+      } catch (e) {
+        // A row that cannot be stored: nothing of this transaction may reach the disk.
+        try {
+          idb.abort();
+        } catch {
+          // Already ending.
+        }
+        reject(e);
+      }
+    };
+    const issueSlice = () => {
+      const end = performance.now() + SLICE_MS;
+      let first: IDBRequest | undefined;
+      let count = 0;
+      while (step < steps.length) {
+        const { store, clear, deletes, puts } = steps[step]!;
+        let request: IDBRequest;
+        if (at === -1) {
+          at = 0;
+          if (!clear) continue;
+          request = store.clear();
+        } else if (at < deletes.length) {
+          request = store.delete(deletes[at++]!);
+        } else if (at < deletes.length + puts.length) {
+          request = store.put(puts[at++ - deletes.length]);
+        } else {
+          step++;
+          at = -1;
+          continue;
+        }
+        first ??= request;
+        if (++count % SLICE_CHECK === 0 && performance.now() > end) break;
+      }
+      if (step >= steps.length) {
+        resolve();
+        return;
+      }
+      // A failed request aborts the transaction, which rejects it; this only stops the slicing.
+      first!.addEventListener("success", slice);
+      first!.addEventListener("error", () => reject(first!.error));
+    };
+    slice();
+  });
 }
 
 const openDatabases = new Map<string, ObjectDatabase>();
@@ -350,15 +501,21 @@ export class ObjectDatabase {
     readonly name: string,
     private readonly dexie: Dexie,
     private readonly codecs: ReadonlyMap<string, CollectionCodec<unknown>>,
+    private readonly options: ObjectDatabaseOptions,
   ) {
     for (const codec of codecs.values()) this.mirrors.set(codec.name, new Mirror(codec.indexes));
   }
 
   /**
    * Opens (creating when missing) the database `name` with exactly these collections,
-   * loading every table into memory. A name that is already open gives the same instance.
+   * loading every table into memory. A name that is already open gives the same instance
+   * (with the options it was first opened with).
    */
-  static async open(name: string, codecs: readonly CollectionCodec<unknown>[]): Promise<ObjectDatabase> {
+  static async open(
+    name: string,
+    codecs: readonly CollectionCodec<unknown>[],
+    options: ObjectDatabaseOptions = {},
+  ): Promise<ObjectDatabase> {
     const names = codecs.map((c) => c.name);
     if (new Set(names).size !== names.length) throw new Error(`Duplicate collection in database "${name}"`);
     // Loading while a closing instance still persists its queue would miss those writes.
@@ -377,7 +534,7 @@ export class ObjectDatabase {
     const dexie = new Dexie(objectDatabaseStorageName(name));
     dexie.version(1).stores(Object.fromEntries(names.map((n) => [n, ROW_KEY])));
     await dexie.open();
-    const db = new ObjectDatabase(name, dexie, new Map(codecs.map((c) => [c.name, c])));
+    const db = new ObjectDatabase(name, dexie, new Map(codecs.map((c) => [c.name, c])), options);
     try {
       await db.load();
     } catch (e) {
@@ -440,33 +597,26 @@ export class ObjectDatabase {
       },
     };
     this.inTxn = true;
-    let plans: PersistPlan[];
     try {
       const result: unknown = stage(txn);
       if (result instanceof Promise || (typeof result === "object" && result !== null && "then" in result)) {
         throw new Error("A write transaction must be staged synchronously");
       }
-      // Every row is built here, before any Dexie transaction starts.
-      plans = [...staged.entries()]
-        .filter(([, s]) => s.dirty)
-        .map(([table, s]) => ({
-          table,
-          cleared: s.cleared,
-          puts: [...s.changes].flatMap(([n, row]) => (row ? [{ k: recordKey(n), v: row }] : [])),
-          deletes: [...s.changes].flatMap(([n, row]) => (row ? [] : [recordKey(n)])),
-        }));
     } catch (e) {
       return Promise.reject(e);
     } finally {
       active = false;
       this.inTxn = false;
     }
+    const plans: PersistPlan[] = [];
     for (const [table, s] of staged) {
+      if (!s.dirty) continue;
+      plans.push({ table, cleared: s.cleared, changes: s.changes });
       const mirror = this.mirrors.get(table)!;
       if (s.cleared) mirror.clear();
-      for (const [n, row] of s.changes) {
-        if (row) mirror.set(n, row);
-        else mirror.delete(n);
+      for (const [key, row] of s.changes) {
+        if (row) mirror.set(key, row);
+        else mirror.delete(key);
       }
     }
     const job = this.queue.then(() => {
@@ -478,6 +628,7 @@ export class ObjectDatabase {
         this.failed = true;
         this.failure = e;
         log(`object database "${this.name}": persist failed, later writes refused: ${String(e)}`, LogType.database);
+        this.options.reportWriteFailure?.(e, this.name);
       }
     });
     return job;
@@ -499,33 +650,28 @@ export class ObjectDatabase {
 
   private async persist(plans: readonly PersistPlan[]): Promise<void> {
     if (plans.length === 0) return;
-    const tables = plans.map((p) => this.dexie.table(p.table));
-    await this.dexie.transaction("rw", tables, async () => {
-      for (const [i, plan] of plans.entries()) {
-        const table = tables[i];
-        if (plan.cleared) await table.clear();
-        if (plan.deletes.length > 0) await table.bulkDelete(plan.deletes);
-        if (plan.puts.length > 0) await table.bulkPut(plan.puts);
-      }
-    });
+    // Every row is built here, before the Dexie transaction starts: it awaits nothing but its requests.
+    const disk = await buildDiskPlans(plans);
+    const tables = disk.map((p) => this.dexie.table(p.table));
+    await this.dexie.transaction("rw", tables, (tx) => issueRequests(tx.idbtrans, disk));
   }
 
   private async load(): Promise<void> {
-    for (const [name, mirror] of this.mirrors) {
-      const rows = (await this.dexie.table(name).toArray()) as unknown[];
-      for (const row of rows) {
-        const r = row as Partial<DiskRow>;
-        if (typeof r.k !== "string" || !isStoredObject(r.v)) {
-          log(`object database "${this.name}": skipped a damaged row in ${name}`, LogType.database);
-          continue;
-        }
-        try {
-          mirror.set(recordNumberFromKey(r.k), r.v);
-        } catch {
-          log(`object database "${this.name}": skipped a row with key ${r.k} in ${name}`, LogType.database);
-        }
+    const names = [...this.mirrors.keys()];
+    const tables = names.map((n) => this.dexie.table(n));
+    // One read transaction for every table, read side by side.
+    const all = await this.dexie.transaction("r", tables, () =>
+      Dexie.Promise.all(tables.map((t) => t.toArray() as Promise<unknown[]>)),
+    );
+    names.forEach((name, i) => {
+      const rows = all[i]!;
+      let good = rows as DiskRow[];
+      if (!rows.every(isDiskRow)) {
+        good = rows.filter(isDiskRow);
+        log(`object database "${this.name}": skipped ${rows.length - good.length} damaged row(s) in ${name}`, LogType.database);
       }
-    }
+      this.mirrors.get(name)!.load(good);
+    });
   }
 
   private mirrorOf(codec: { readonly name: string }): Mirror {
@@ -539,4 +685,9 @@ export class ObjectDatabase {
   private assertOpen(): void {
     if (this.closed) throw new Error(`Object database "${this.name}" is closed`);
   }
+}
+
+function isDiskRow(row: unknown): row is DiskRow {
+  const r = row as Partial<DiskRow> | null;
+  return typeof r === "object" && r !== null && typeof r.k === "string" && isRecordKey(r.k) && isStoredObject(r.v);
 }
