@@ -12,8 +12,8 @@ import { type Figure, median } from "./figure";
 import type { BenchApi } from "./objectdb/page";
 
 const RECORDS = 40_000;
-const SAMPLES = 7;
-const BOX_SAMPLES = 9;
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
+const BOX_SAMPLES = Number(process.env.BENCH_SAMPLES ?? 9);
 
 type Api = { [K in keyof BenchApi]: BenchApi[K] extends (...a: infer A) => infer R ? (...a: A) => R : never };
 
@@ -58,7 +58,14 @@ export default async function objectdb(): Promise<Figure[]> {
   try {
     const { page, done } = await freshPage(browser, server.url);
     const count = await call(page, "prepare", RECORDS);
-    const write = { db: [] as number[], raw: [] as number[], dbTask: [] as number[], rawTask: [] as number[] };
+    const write = {
+      db: [] as number[],
+      raw: [] as number[],
+      dbTask: [] as number[],
+      rawTask: [] as number[],
+      staged: [] as number[],
+    };
+    const serialize: number[] = [];
     const reopen = { db: [] as number[], raw: [] as number[] };
     for (let i = 0; i < SAMPLES; i++) {
       const name = `bench${i}`;
@@ -70,6 +77,8 @@ export default async function objectdb(): Promise<Figure[]> {
           const r = await call(page, "objectDbWrite", name);
           write.db.push(r.ms);
           write.dbTask.push(r.longestTask);
+          write.staged.push(r.staged);
+          serialize.push(await call(page, "serializeOnly"));
         } else {
           const r = await call(page, "rawWrite", `raw${i}`);
           write.raw.push(r.ms);
@@ -117,7 +126,10 @@ export default async function objectdb(): Promise<Figure[]> {
         floor: 50,
         unit: "ms",
         goal: 1,
-        detail: `worst of ${SAMPLES} runs; the raw transaction's worst: ${Math.max(...write.rawTask).toFixed(0)} ms`,
+        detail:
+          `worst of ${SAMPLES} runs; the raw transaction's worst: ${Math.max(...write.rawTask).toFixed(0)} ms; ` +
+          `staging (serializing into the mirror) takes ${median(write.staged).toFixed(0)} ms of one task, ` +
+          `serializing alone ${median(serialize).toFixed(0)} ms`,
       },
       {
         name: "reopening that object database (all records into memory)",

@@ -108,15 +108,28 @@ async function withLongTasks(run: () => Promise<void>): Promise<{ ms: number; lo
 
 async function objectDbWrite(name: string) {
   const db = await ObjectDatabase.open(name, publicDatabaseSchemas);
-  const result = await withLongTasks(() =>
-    db.writeTxn((txn) => {
+  let staged = 0;
+  const result = await withLongTasks(() => {
+    const t0 = performance.now();
+    const written = db.writeTxn((txn) => {
       staffs(txn).putAll(staffList);
       rooms(txn).putAll(roomList);
       buildings(txn).putAll(buildingList);
-    }),
-  );
+    });
+    staged = performance.now() - t0;
+    return written;
+  });
   await db.close();
-  return result;
+  return { ...result, staged };
+}
+
+/** Serializing every record alone, as the write's synchronous part does. */
+function serializeOnly() {
+  const t0 = performance.now();
+  rowsOf(StaffSchema, staffList);
+  rowsOf(RoomSchema, roomList);
+  rowsOf(BuildingSchema, buildingList);
+  return performance.now() - t0;
 }
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
@@ -199,6 +212,7 @@ async function rawBoxOpen() {
 
 const api = {
   prepare,
+  serializeOnly,
   objectDbWrite,
   rawWrite,
   objectDbReopen,

@@ -111,6 +111,7 @@ export interface CollectionSchema<T> extends EmbeddedSchema<T>, CollectionCodec<
   readonly recordNumberOf: (id: string) => bigint;
   readonly serializeToKey: (writer: PropertyWriter, object: T) => string;
   readonly recordKeyOf: (id: string) => string;
+  readonly recordKeyOfObject: (object: T) => string;
 }
 
 const MICROS_PER_MS = 1000n;
@@ -336,6 +337,7 @@ export function defineCollection<T>(
   const idIndex = propertyIndex(schema as EmbeddedSchema<unknown>, schema.idProperty);
   if (schema.properties[idIndex - 1].kind.k !== "string") throw new Error(`${schema.name}: the id must be a text`);
   const indexNames = schema.indexNames ?? [];
+  const idProp = schema.properties[idIndex - 1];
   return {
     ...schema,
     indexNames,
@@ -352,6 +354,11 @@ export function defineCollection<T>(
     },
     recordNumberOf: idHash,
     recordKeyOf: idRecordKey,
+    recordKeyOfObject: (object) => {
+      const id = idProp.get(object);
+      if (typeof id !== "string") fail(`${schema.name}.${idProp.name}`, `${textForm(id)} is not a text`);
+      return idRecordKey(id);
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import Dexie from "dexie";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { crashWriteFailureReporter } from "../../crash/writeFailure";
 import { fakeCrash } from "../../crash/fake";
 import {
@@ -17,13 +17,17 @@ interface Item {
   readonly label: string;
 }
 
-/** Ids are decimal record numbers, so tests can place records anywhere in signed order. */
-function itemCodec(name: string, indexes: number[] = []): CollectionCodec<Item> {
+/**
+ * Ids are decimal record numbers, so tests can place records anywhere in signed order. A
+ * deferring codec keys objects without writing them, so `putAll` builds their rows later.
+ */
+function itemCodec(name: string, deferring: boolean, indexes: number[] = []): CollectionCodec<Item> {
   return {
     name,
     indexes,
     recordNumberOf: (id) => BigInt(id),
     serialize: (w, o) => {
+      if (o.label === "invalid") throw new TypeError("Item.label: invalid");
       w.writeString(1, o.id);
       w.writeString(2, o.label);
       if (o.label === "unclonable") (w as ObjectWriter).target[3] = (() => 0) as never;
@@ -31,11 +35,13 @@ function itemCodec(name: string, indexes: number[] = []): CollectionCodec<Item> 
     },
     deserialize: (r) => ({ id: r.readString(1) ?? "", label: r.readString(2) ?? "" }),
     deserializeProp: (r, i) => r.readString(i),
+    ...(deferring ? { recordKeyOfObject: (o: Item) => recordKey(BigInt(o.id)) } : {}),
   };
 }
 
-const Items = itemCodec("Item", [2]);
-const Others = itemCodec("Other");
+// The collections of the flavour under test (see `describe.each` below).
+let Items = itemCodec("Item", false, [2]);
+let Others = itemCodec("Other", false);
 const opened: ObjectDatabase[] = [];
 let counter = 0;
 
@@ -80,7 +86,15 @@ function jumpingClock(): void {
 const many = (count: number, label = (i: number) => `r${i}`) =>
   Array.from({ length: count }, (_, i) => ({ id: String(i), label: label(i) }));
 
-describe("ObjectDatabase", () => {
+describe.each([
+  ["rows built while staging", false],
+  ["rows of putAll built after staging", true],
+])("ObjectDatabase, %s", (_, deferring) => {
+  beforeAll(() => {
+    Items = itemCodec("Item", deferring, [2]);
+    Others = itemCodec("Other", deferring);
+  });
+
   it("keeps records in memory and on disk, in signed record-number order", async () => {
     const db = await openFresh();
     await db.writeTxn(put({ id: "5", label: "a" }, { id: "-7", label: "b" }, { id: "0", label: "c" }));
@@ -254,6 +268,33 @@ describe("ObjectDatabase", () => {
     await expect(db.writeTxn(put({ id: "4", label: "later" }))).rejects.toBeInstanceOf(WritesRefusedError);
   });
 
+  it("an object it cannot write fails the transaction, with nothing of it on disk", async () => {
+    const db = await openFresh();
+    await db.writeTxn(put({ id: "1", label: "kept" }));
+    const failing = db.writeTxn(put({ id: "2", label: "fine" }, { id: "3", label: "invalid" }));
+    await expect(failing).rejects.toThrow("Item.label: invalid");
+    expect(await diskRows(db.name, "Item")).toHaveLength(1);
+    if (deferring) {
+      // Found after staging: as a failed persist, the record is dropped and later writes are refused.
+      expect(db.collection(Items).has("3")).toBe(false);
+      await expect(db.writeTxn(put({ id: "4", label: "later" }))).rejects.toBeInstanceOf(WritesRefusedError);
+    } else {
+      // Found while staging: nothing changed, later writes go on.
+      expect(db.collection(Items).getAll()).toEqual([{ id: "1", label: "kept" }]);
+      await db.writeTxn(put({ id: "4", label: "later" }));
+    }
+  });
+
+  it("reads and finds staged records before their rows are on disk", async () => {
+    const db = await openFresh();
+    expect(db.collection(Items).findByIndex(2, "x")).toEqual([]);
+    const written = db.writeTxn(put({ id: "2", label: "x" }, { id: "1", label: "y" }, { id: "3", label: "x" }));
+    expect(db.collection(Items).findByIndex(2, "x").map((i) => i.id)).toEqual(["2", "3"]);
+    expect(db.collection(Items).get("1")).toEqual({ id: "1", label: "y" });
+    await written;
+    expect(await diskRows(db.name, "Item")).toHaveLength(3);
+  });
+
   it("reports a failed persist once, as a non-fatal crash naming the database", async () => {
     const crash = fakeCrash();
     const name = `reported-${++counter}`;
@@ -310,7 +351,7 @@ describe("ObjectDatabase", () => {
 
   it("refuses a collection it was not opened with, and use after close", async () => {
     const db = await openFresh();
-    expect(() => db.collection(itemCodec("Stranger"))).toThrow(/not registered/);
+    expect(() => db.collection(itemCodec("Stranger", deferring))).toThrow(/not registered/);
     await db.close();
     expect(() => db.collection(Items).getAll()).toThrow(/closed/);
     await expect(db.writeTxn(put({ id: "1", label: "a" }))).rejects.toThrow(/closed/);

@@ -30,6 +30,11 @@ export interface CollectionCodec<T> {
   serializeToKey?(writer: PropertyWriter, object: T): string;
   /** Optional fast path: `recordKey(recordNumberOf(id))`. */
   recordKeyOf?(id: string): string;
+  /**
+   * The record key of an object without serializing it. Codecs that have it let `putAll`
+   * stage records at once and build their rows later, in slices.
+   */
+  recordKeyOfObject?(object: T): string;
 }
 
 /** Options of an opened database. */
@@ -67,8 +72,15 @@ export interface ReadCollection<T> {
 }
 
 export interface WriteCollection<T> extends ReadCollection<T> {
-  /** Stores the object under its record number, replacing any record there. */
+  /** Stores the object under its record number, replacing any record there; fails at once on a value it cannot store. */
   put(object: T): bigint;
+  /**
+   * Stores every object, as `put` does. Where the codec can key an object without writing it,
+   * the rows are built after the stage in slices (so a long list does not hold the UI thread):
+   * reads see the records at once, and an object that cannot be stored fails the write as a
+   * failed persist does (the promise rejects, that record is dropped, later writes are refused).
+   * The objects must not change until the write settles.
+   */
   putAll(objects: readonly T[]): void;
   /** Whether a record was there. */
   delete(id: string): boolean;
@@ -108,16 +120,47 @@ function indexKey(value: StoredValue | undefined): string {
 }
 
 /**
- * The in-memory copy of one table, with its value indexes. Rows are keyed by their disk key:
- * text order of keys is signed record-number order, and loading needs no conversion.
+ * A record staged by `putAll` whose row is not built yet: built when first read, or by the
+ * persist, in slices that let other tasks run. Either way it is built once.
+ */
+class Pending {
+  private built: StoredObject | undefined;
+
+  constructor(
+    private readonly codec: CollectionCodec<unknown>,
+    private readonly object: unknown,
+  ) {}
+
+  row(): StoredObject {
+    if (this.built === undefined) {
+      const writer = new ObjectWriter();
+      this.codec.serialize(writer, this.object);
+      this.built = writer.target;
+    }
+    return this.built;
+  }
+}
+
+type Entry = StoredObject | Pending;
+
+function rowOf(entry: Entry | undefined): StoredObject | undefined {
+  return entry instanceof Pending ? entry.row() : entry;
+}
+
+/**
+ * The in-memory copy of one table. Rows are keyed by their disk key: text order of keys is
+ * signed record-number order, and loading needs no conversion. Value indexes are built on
+ * first use and dropped when a change cannot keep them (a row not built yet).
  */
 class Mirror {
-  readonly rows = new Map<string, StoredObject>();
+  readonly rows = new Map<string, Entry>();
   private sorted: string[] | null = null;
-  private readonly valueIndexes: [number, Map<string, Set<string>>][];
+  private valueIndexes: Map<number, Map<string, Set<string>>> | null = null;
 
-  constructor(indexes: readonly number[]) {
-    this.valueIndexes = indexes.map((i) => [i, new Map()]);
+  constructor(private readonly indexes: readonly number[]) {}
+
+  row(key: string): StoredObject | undefined {
+    return rowOf(this.rows.get(key));
   }
 
   keys(): string[] {
@@ -127,16 +170,59 @@ class Mirror {
 
   /** Fills an empty mirror with rows that arrive in key order, as a table reads them. */
   load(rows: readonly DiskRow[]): void {
-    for (const row of rows) this.set(row.k, row.v);
+    for (const row of rows) this.rows.set(row.k, row.v);
     this.sorted = [...this.rows.keys()];
+    this.valueIndexes = null;
   }
 
-  set(key: string, row: StoredObject): void {
+  set(key: string, entry: Entry): void {
+    if (this.valueIndexes !== null) {
+      if (entry instanceof Pending) this.valueIndexes = null;
+      else {
+        const old = this.rows.get(key);
+        if (old !== undefined) this.unindex(key, rowOf(old)!);
+        this.index(key, entry);
+      }
+    }
+    // A new key changes the order; the size tells without a second lookup.
+    const size = this.rows.size;
+    this.rows.set(key, entry);
+    if (this.rows.size !== size) this.sorted = null;
+  }
+
+  delete(key: string): void {
     const old = this.rows.get(key);
-    if (old !== undefined) this.unindex(key, old);
-    else this.sorted = null;
-    this.rows.set(key, row);
-    for (const [i, byValue] of this.valueIndexes) {
+    if (old === undefined) return;
+    if (this.valueIndexes !== null) this.unindex(key, rowOf(old)!);
+    this.rows.delete(key);
+    this.sorted = null;
+  }
+
+  /** Drops `key` if it still holds `entry`: a staged record that could not be stored. */
+  forget(key: string, entry: Pending): void {
+    if (this.rows.get(key) !== entry) return;
+    this.rows.delete(key);
+    this.sorted = null;
+    this.valueIndexes = null;
+  }
+
+  clear(): void {
+    this.rows.clear();
+    this.sorted = null;
+    this.valueIndexes = null;
+  }
+
+  indexed(index: number, value: StoredValue): string[] | null {
+    if (!this.indexes.includes(index)) return null;
+    if (this.valueIndexes === null) {
+      this.valueIndexes = new Map(this.indexes.map((i) => [i, new Map()]));
+      for (const key of this.keys()) this.index(key, this.row(key)!);
+    }
+    return [...(this.valueIndexes.get(index)!.get(indexKey(value)) ?? [])].sort();
+  }
+
+  private index(key: string, row: StoredObject): void {
+    for (const [i, byValue] of this.valueIndexes!) {
       const value = indexKey(row[i]);
       let set = byValue.get(value);
       if (!set) {
@@ -147,28 +233,8 @@ class Mirror {
     }
   }
 
-  delete(key: string): void {
-    const old = this.rows.get(key);
-    if (old === undefined) return;
-    this.unindex(key, old);
-    this.rows.delete(key);
-    this.sorted = null;
-  }
-
-  clear(): void {
-    this.rows.clear();
-    for (const [, byValue] of this.valueIndexes) byValue.clear();
-    this.sorted = null;
-  }
-
-  indexed(index: number, value: StoredValue): string[] | null {
-    const byValue = this.valueIndexes.find(([i]) => i === index)?.[1];
-    if (!byValue) return null;
-    return [...(byValue.get(indexKey(value)) ?? [])].sort();
-  }
-
   private unindex(key: string, old: StoredObject): void {
-    for (const [i, byValue] of this.valueIndexes) {
+    for (const [i, byValue] of this.valueIndexes!) {
       const value = indexKey(old[i]);
       const set = byValue.get(value);
       set?.delete(key);
@@ -187,7 +253,7 @@ interface RowSource {
 class MirrorSource implements RowSource {
   constructor(private readonly mirror: Mirror) {}
   row(key: string): StoredObject | undefined {
-    return this.mirror.rows.get(key);
+    return this.mirror.row(key);
   }
   keys(): string[] {
     return this.mirror.keys();
@@ -200,15 +266,15 @@ class MirrorSource implements RowSource {
 /** Staged changes of one collection within a write transaction. */
 class Staged implements RowSource {
   cleared = false;
-  /** Final state per record key: a row, or null for deleted. */
-  readonly changes = new Map<string, StoredObject | null>();
+  /** Final state per record key: a row (maybe not built yet), or null for deleted. */
+  readonly changes = new Map<string, Entry | null>();
 
   constructor(private readonly mirror: Mirror) {}
 
   row(key: string): StoredObject | undefined {
     const change = this.changes.get(key);
-    if (change !== undefined) return change ?? undefined;
-    return this.cleared ? undefined : this.mirror.rows.get(key);
+    if (change !== undefined) return change === null ? undefined : rowOf(change);
+    return this.cleared ? undefined : this.mirror.row(key);
   }
 
   keys(): string[] {
@@ -308,7 +374,14 @@ class CollectionView<T> implements WriteCollection<T> {
 
   putAll(objects: readonly T[]): void {
     const staged = this.writable();
-    for (const object of objects) this.stage(staged, object);
+    const keyOf = this.codec.recordKeyOfObject;
+    if (!keyOf) {
+      for (const object of objects) this.stage(staged, object);
+      return;
+    }
+    // Only the keys now; the rows are built after the stage (see `Pending`).
+    const codec = this.codec as CollectionCodec<unknown>;
+    for (const object of objects) staged.changes.set(keyOf(object), new Pending(codec, object));
   }
 
   delete(id: string): boolean {
@@ -353,7 +426,8 @@ class CollectionView<T> implements WriteCollection<T> {
 interface PersistPlan {
   readonly table: string;
   readonly cleared: boolean;
-  readonly changes: ReadonlyMap<string, StoredObject | null>;
+  readonly changes: ReadonlyMap<string, Entry | null>;
+  readonly mirror: Mirror;
 }
 
 /** The disk rows of one table's change, built in slices between which other tasks may run. */
@@ -392,9 +466,16 @@ async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]
   for (const plan of plans) {
     const puts: DiskRow[] = [];
     const deletes: string[] = [];
-    for (const [k, v] of plan.changes) {
-      if (v) puts.push({ k, v });
-      else deletes.push(k);
+    for (const [k, entry] of plan.changes) {
+      if (entry === null) deletes.push(k);
+      else if (entry instanceof Pending) {
+        try {
+          puts.push({ k, v: entry.row() });
+        } catch (e) {
+          plan.mirror.forget(k, entry);
+          throw e;
+        }
+      } else puts.push({ k, v: entry });
       if (++sinceCheck === SLICE_CHECK) {
         sinceCheck = 0;
         if (performance.now() > sliceEnd) {
@@ -611,17 +692,20 @@ export class ObjectDatabase {
     const plans: PersistPlan[] = [];
     for (const [table, s] of staged) {
       if (!s.dirty) continue;
-      plans.push({ table, cleared: s.cleared, changes: s.changes });
       const mirror = this.mirrors.get(table)!;
+      plans.push({ table, cleared: s.cleared, changes: s.changes, mirror });
       if (s.cleared) mirror.clear();
       for (const [key, row] of s.changes) {
         if (row) mirror.set(key, row);
         else mirror.delete(key);
       }
     }
-    const job = this.queue.then(() => {
+    // Rows are built right away (in slices), beside the persists queued before this one.
+    const built = plans.length === 0 ? Promise.resolve([]) : buildDiskPlans(plans);
+    built.catch(() => undefined);
+    const job = this.queue.then(async () => {
       if (this.failed) throw new WritesRefusedError(this.name, this.failure);
-      return this.persist(plans);
+      return this.persist(await built);
     });
     this.queue = job.catch((e: unknown) => {
       if (!this.failed) {
@@ -648,10 +732,9 @@ export class ObjectDatabase {
     }
   }
 
-  private async persist(plans: readonly PersistPlan[]): Promise<void> {
-    if (plans.length === 0) return;
-    // Every row is built here, before the Dexie transaction starts: it awaits nothing but its requests.
-    const disk = await buildDiskPlans(plans);
+  /** Every row is built before this starts: the Dexie transaction awaits nothing but its own requests. */
+  private async persist(disk: readonly DiskPlan[]): Promise<void> {
+    if (disk.length === 0) return;
     const tables = disk.map((p) => this.dexie.table(p.table));
     await this.dexie.transaction("rw", tables, (tx) => issueRequests(tx.idbtrans, disk));
   }
