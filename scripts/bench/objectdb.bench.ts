@@ -17,9 +17,14 @@ const BOX_SAMPLES = Number(process.env.BENCH_SAMPLES ?? 9);
 
 type Api = { [K in keyof BenchApi]: BenchApi[K] extends (...a: infer A) => infer R ? (...a: A) => R : never };
 
-function call<K extends keyof Api>(page: Page, fn: K, ...args: Parameters<Api[K]>): Promise<Awaited<ReturnType<Api[K]>>> {
+function call<K extends keyof Api>(
+  page: Page,
+  fn: K,
+  ...args: Parameters<Api[K]>
+): Promise<Awaited<ReturnType<Api[K]>>> {
   return page.evaluate(
-    ([name, rest]) => (window as unknown as { bench: Record<string, (...a: unknown[]) => unknown> }).bench[name](...rest),
+    ([name, rest]) =>
+      (window as unknown as { bench: Record<string, (...a: unknown[]) => unknown> }).bench[name](...rest),
     [fn, args] as const,
   ) as Promise<Awaited<ReturnType<Api[K]>>>;
 }

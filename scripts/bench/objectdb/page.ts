@@ -69,7 +69,9 @@ function prepare(count: number): number {
       name: { pl: `Budynek_${i} Wydział ${i % 12}`, en: `Building ${i}` },
       ...(i % 5 === 0 ? {} : { campus_name: { pl: `Kampus ${i % 4}`, en: `Campus ${i % 4}` } }),
       faculties: [faculties[i % 5]],
-      ...(i % 6 === 0 ? {} : { postal_address: `ul. Długa ${i}, 00-${String(100 + (i % 800)).padStart(3, "0")} Warszawa` }),
+      ...(i % 6 === 0
+        ? {}
+        : { postal_address: `ul. Długa ${i}, 00-${String(100 + (i % 800)).padStart(3, "0")} Warszawa` }),
     }),
   );
   diskRows = {

@@ -38,5 +38,14 @@ function unsignedHex(text: string, flipTop: number): string {
     }
   }
   h3 ^= flipTop;
-  return HEX[h3 >>> 8]! + HEX[h3 & 0xff]! + HEX[h2 >>> 8]! + HEX[h2 & 0xff]! + HEX[h1 >>> 8]! + HEX[h1 & 0xff]! + HEX[h0 >>> 8]! + HEX[h0 & 0xff]!;
+  return (
+    HEX[h3 >>> 8]! +
+    HEX[h3 & 0xff]! +
+    HEX[h2 >>> 8]! +
+    HEX[h2 & 0xff]! +
+    HEX[h1 >>> 8]! +
+    HEX[h1 & 0xff]! +
+    HEX[h0 >>> 8]! +
+    HEX[h0 & 0xff]!
+  );
 }

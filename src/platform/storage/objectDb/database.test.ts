@@ -1,7 +1,7 @@
 import Dexie from "dexie";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { crashWriteFailureReporter } from "../../crash/writeFailure";
 import { fakeCrash } from "../../crash/fake";
+import { crashWriteFailureReporter } from "../../crash/writeFailure";
 import {
   type CollectionCodec,
   ObjectDatabase,
@@ -289,7 +289,12 @@ describe.each([
     const db = await openFresh();
     expect(db.collection(Items).findByIndex(2, "x")).toEqual([]);
     const written = db.writeTxn(put({ id: "2", label: "x" }, { id: "1", label: "y" }, { id: "3", label: "x" }));
-    expect(db.collection(Items).findByIndex(2, "x").map((i) => i.id)).toEqual(["2", "3"]);
+    expect(
+      db
+        .collection(Items)
+        .findByIndex(2, "x")
+        .map((i) => i.id),
+    ).toEqual(["2", "3"]);
     expect(db.collection(Items).get("1")).toEqual({ id: "1", label: "y" });
     await written;
     expect(await diskRows(db.name, "Item")).toHaveLength(3);

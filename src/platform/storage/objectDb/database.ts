@@ -751,7 +751,10 @@ export class ObjectDatabase {
       let good = rows as DiskRow[];
       if (!rows.every(isDiskRow)) {
         good = rows.filter(isDiskRow);
-        log(`object database "${this.name}": skipped ${rows.length - good.length} damaged row(s) in ${name}`, LogType.database);
+        log(
+          `object database "${this.name}": skipped ${rows.length - good.length} damaged row(s) in ${name}`,
+          LogType.database,
+        );
       }
       this.mirrors.get(name)!.load(good);
     });
