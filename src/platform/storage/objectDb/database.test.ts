@@ -253,6 +253,52 @@ describe.each([
     expect(await diskRows(db.name, "Other")).toHaveLength(1);
   });
 
+  it.each([
+    ["read at once", false],
+    ["read after the writes settle", true],
+  ])("transactions made back to back apply in order (%s)", async (_, wait) => {
+    const db = await openFresh();
+    jumpingClock();
+    const writes = [
+      db.writeTxn(put(...many(2000, (i) => `a${i}`))),
+      db.writeTxn((txn) => {
+        txn.collection(Items).delete("5");
+        txn.collection(Items).put({ id: "6", label: "b" });
+      }),
+      db.writeTxn(put(...many(10, (i) => `c${i}`))),
+      db.writeTxn((txn) => {
+        txn.collection(Items).delete("7");
+      }),
+    ];
+    if (wait) await Promise.all(writes);
+    const items = db.collection(Items);
+    const expected = (id: number) => (id < 10 ? `c${id}` : `a${id}`);
+    expect([items.count(), items.get("5")?.label, items.get("6")?.label, items.has("7")]).toEqual([
+      1999,
+      "c5",
+      "c6",
+      false,
+    ]);
+    expect(items.findByIndex(2, "a1500").map((i) => i.id)).toEqual(["1500"]);
+    await Promise.all(writes);
+    vi.restoreAllMocks();
+    const onDisk = (await diskRows(db.name, "Item")) as { k: string; v: StoredObject }[];
+    expect(onDisk).toHaveLength(1999);
+    expect(onDisk.find((r) => r.k === recordKey(1234n))?.v[2]).toBe(expected(1234));
+    expect(onDisk.find((r) => r.k === recordKey(5n))?.v[2]).toBe("c5");
+    const again = await reopen(db);
+    expect(
+      again
+        .collection(Items)
+        .getAll()
+        .map((i) => i.label),
+    ).toEqual(
+      many(2000)
+        .filter((i) => i.id !== "7")
+        .map((i) => expected(Number(i.id))),
+    );
+  });
+
   it("a row that cannot be stored, late in a sliced write, leaves none of that write on disk", async () => {
     const db = await openFresh();
     await db.writeTxn(put({ id: "-1", label: "before" }));

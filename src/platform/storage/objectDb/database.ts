@@ -143,6 +143,55 @@ class Pending {
 
 type Entry = StoredObject | Pending;
 
+/** The objects of one `putAll`, keyed and wrapped only when someone needs them. */
+class Bulk {
+  private readonly keys: string[] = [];
+  private readonly entries: Pending[] = [];
+
+  constructor(
+    private readonly codec: CollectionCodec<unknown>,
+    private readonly keyOf: (object: unknown) => string,
+    readonly objects: readonly unknown[],
+  ) {}
+
+  get length(): number {
+    return this.objects.length;
+  }
+
+  key(i: number): string {
+    return (this.keys[i] ??= this.keyOf(this.objects[i]));
+  }
+
+  entry(i: number): Pending {
+    return (this.entries[i] ??= new Pending(this.codec, this.objects[i]));
+  }
+}
+
+/** One staged change, in the order it was made. */
+type Change = { readonly key: string; readonly entry: Entry | null } | Bulk;
+
+/** Replays changes (in order, from `from` in the first one) into `into`; stops when `more` says so. */
+function replay(
+  changes: readonly Change[],
+  into: (key: string, entry: Entry | null) => void,
+  more: () => boolean = () => true,
+  at: { change: number; item: number } = { change: 0, item: 0 },
+): boolean {
+  while (at.change < changes.length) {
+    const change = changes[at.change]!;
+    if (change instanceof Bulk) {
+      while (at.item < change.length) {
+        into(change.key(at.item), change.entry(at.item));
+        at.item++;
+        if ((at.item & (SLICE_CHECK - 1)) === 0 && !more()) return false;
+      }
+      at.item = 0;
+    } else into(change.key, change.entry);
+    at.change++;
+  }
+  return true;
+}
+
 function rowOf(entry: Entry | undefined): StoredObject | undefined {
   return entry instanceof Pending ? entry.row() : entry;
 }
@@ -153,29 +202,85 @@ function rowOf(entry: Entry | undefined): StoredObject | undefined {
  * first use and dropped when a change cannot keep them (a row not built yet).
  */
 class Mirror {
-  readonly rows = new Map<string, Entry>();
+  private readonly rows = new Map<string, Entry>();
   private sorted: string[] | null = null;
   private valueIndexes: Map<number, Map<string, Set<string>>> | null = null;
+  /**
+   * Committed changes not applied yet: a long `putAll` is applied in slices after its
+   * transaction, and at once by any read that comes first. Reads never see the difference.
+   */
+  private backlog: Change[] = [];
+  private readonly at = { change: 0, item: 0 };
+  private draining = false;
 
   constructor(private readonly indexes: readonly number[]) {}
 
   row(key: string): StoredObject | undefined {
+    this.settle();
     return rowOf(this.rows.get(key));
   }
 
   keys(): string[] {
+    this.settle();
     if (this.sorted === null) this.sorted = [...this.rows.keys()].sort();
     return this.sorted;
   }
 
+  /** Takes a committed transaction's changes; applies them now unless it holds a `putAll`. */
+  commit(cleared: boolean, changes: readonly Change[]): void {
+    if (cleared) {
+      this.backlog = [];
+      this.at.change = 0;
+      this.at.item = 0;
+      this.clear();
+    }
+    this.backlog.push(...changes);
+    if (!changes.some((c) => c instanceof Bulk)) this.settle();
+    else if (!this.draining) void this.drain();
+  }
+
+  private settle(): void {
+    if (this.at.change >= this.backlog.length) return;
+    replay(this.backlog, (key, entry) => this.apply(key, entry), undefined, this.at);
+    this.backlog = [];
+    this.at.change = 0;
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      while (this.at.change < this.backlog.length) {
+        const end = performance.now() + SLICE_MS;
+        const done = replay(
+          this.backlog,
+          (key, entry) => this.apply(key, entry),
+          () => performance.now() < end,
+          this.at,
+        );
+        if (done) {
+          this.backlog = [];
+          this.at.change = 0;
+        } else await yieldToOtherTasks();
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private apply(key: string, entry: Entry | null): void {
+    if (entry === null) this.delete(key);
+    else this.set(key, entry);
+  }
+
   /** Fills an empty mirror with rows that arrive in key order, as a table reads them. */
   load(rows: readonly DiskRow[]): void {
+    this.settle();
     for (const row of rows) this.rows.set(row.k, row.v);
     this.sorted = [...this.rows.keys()];
     this.valueIndexes = null;
   }
 
-  set(key: string, entry: Entry): void {
+  private set(key: string, entry: Entry): void {
     if (this.valueIndexes !== null) {
       if (entry instanceof Pending) this.valueIndexes = null;
       else {
@@ -190,7 +295,7 @@ class Mirror {
     if (this.rows.size !== size) this.sorted = null;
   }
 
-  delete(key: string): void {
+  private delete(key: string): void {
     const old = this.rows.get(key);
     if (old === undefined) return;
     if (this.valueIndexes !== null) this.unindex(key, rowOf(old)!);
@@ -200,13 +305,14 @@ class Mirror {
 
   /** Drops `key` if it still holds `entry`: a staged record that could not be stored. */
   forget(key: string, entry: Pending): void {
+    this.settle();
     if (this.rows.get(key) !== entry) return;
     this.rows.delete(key);
     this.sorted = null;
     this.valueIndexes = null;
   }
 
-  clear(): void {
+  private clear(): void {
     this.rows.clear();
     this.sorted = null;
     this.valueIndexes = null;
@@ -214,6 +320,7 @@ class Mirror {
 
   indexed(index: number, value: StoredValue): string[] | null {
     if (!this.indexes.includes(index)) return null;
+    this.settle();
     if (this.valueIndexes === null) {
       this.valueIndexes = new Map(this.indexes.map((i) => [i, new Map()]));
       for (const key of this.keys()) this.index(key, this.row(key)!);
@@ -266,20 +373,47 @@ class MirrorSource implements RowSource {
 /** Staged changes of one collection within a write transaction. */
 class Staged implements RowSource {
   cleared = false;
-  /** Final state per record key: a row (maybe not built yet), or null for deleted. */
-  readonly changes = new Map<string, Entry | null>();
+  /** Every change in the order made; only the changes after the last clear. */
+  log: Change[] = [];
+  /** The final state per key, built from the log when the stage first reads. */
+  private final: Map<string, Entry | null> | null = null;
 
   constructor(private readonly mirror: Mirror) {}
 
+  set(key: string, entry: Entry | null): void {
+    this.log.push({ key, entry });
+    this.final?.set(key, entry);
+  }
+
+  bulk(bulk: Bulk): void {
+    this.log.push(bulk);
+    if (this.final) replay([bulk], (key, entry) => this.final!.set(key, entry));
+  }
+
+  clear(): void {
+    this.cleared = true;
+    this.log = [];
+    this.final = new Map();
+  }
+
+  private changes(): Map<string, Entry | null> {
+    if (this.final === null) {
+      const final = new Map<string, Entry | null>();
+      replay(this.log, (key, entry) => final.set(key, entry));
+      this.final = final;
+    }
+    return this.final;
+  }
+
   row(key: string): StoredObject | undefined {
-    const change = this.changes.get(key);
+    const change = this.changes().get(key);
     if (change !== undefined) return change === null ? undefined : rowOf(change);
     return this.cleared ? undefined : this.mirror.row(key);
   }
 
   keys(): string[] {
     const all = new Set<string>(this.cleared ? [] : this.mirror.keys());
-    for (const [key, change] of this.changes) {
+    for (const [key, change] of this.changes()) {
       if (change === null) all.delete(key);
       else all.add(key);
     }
@@ -291,7 +425,7 @@ class Staged implements RowSource {
   }
 
   get dirty(): boolean {
-    return this.cleared || this.changes.size > 0;
+    return this.cleared || this.log.length > 0;
   }
 }
 
@@ -379,16 +513,15 @@ class CollectionView<T> implements WriteCollection<T> {
       for (const object of objects) this.stage(staged, object);
       return;
     }
-    // Only the keys now; the rows are built after the stage (see `Pending`).
-    const codec = this.codec as CollectionCodec<unknown>;
-    for (const object of objects) staged.changes.set(keyOf(object), new Pending(codec, object));
+    // Nothing per object now: keys and rows are made after the stage, in slices (see `Mirror`).
+    staged.bulk(new Bulk(this.codec as CollectionCodec<unknown>, keyOf as (o: unknown) => string, [...objects]));
   }
 
   delete(id: string): boolean {
     const staged = this.writable();
     const key = this.keyOf(id);
     const existed = staged.row(key) !== undefined;
-    if (existed) staged.changes.set(key, null);
+    if (existed) staged.set(key, null);
     return existed;
   }
 
@@ -398,8 +531,7 @@ class CollectionView<T> implements WriteCollection<T> {
 
   clear(): void {
     const staged = this.writable();
-    staged.cleared = true;
-    staged.changes.clear();
+    staged.clear();
   }
 
   private stage(staged: Staged, object: T): string {
@@ -407,7 +539,7 @@ class CollectionView<T> implements WriteCollection<T> {
     const key = this.codec.serializeToKey
       ? this.codec.serializeToKey(writer, object)
       : recordKey(this.codec.serialize(writer, object));
-    staged.changes.set(key, writer.target);
+    staged.set(key, writer.target);
     return key;
   }
 
@@ -426,7 +558,7 @@ class CollectionView<T> implements WriteCollection<T> {
 interface PersistPlan {
   readonly table: string;
   readonly cleared: boolean;
-  readonly changes: ReadonlyMap<string, Entry | null>;
+  readonly changes: readonly Change[];
   readonly mirror: Mirror;
 }
 
@@ -440,8 +572,8 @@ interface DiskPlan {
 
 /** How long one task may build rows or issue requests before it lets other tasks run. */
 const SLICE_MS = 8;
-/** Rows handled between looks at the clock. */
-const SLICE_CHECK = 256;
+/** Rows handled between looks at the clock (a power of two). */
+const SLICE_CHECK = 32;
 
 /** Lets other tasks (input, rendering) run; the next slice continues in a new task. */
 function yieldToOtherTasks(): Promise<void> {
@@ -462,28 +594,38 @@ function yieldToOtherTasks(): Promise<void> {
 async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]> {
   const out: DiskPlan[] = [];
   let sliceEnd = performance.now() + SLICE_MS;
-  let sinceCheck = 0;
+  const more = () => performance.now() < sliceEnd;
+  const sliced = async (step: (more: () => boolean) => boolean) => {
+    while (!step(more)) {
+      await yieldToOtherTasks();
+      sliceEnd = performance.now() + SLICE_MS;
+    }
+  };
   for (const plan of plans) {
+    // The final state per key, so the disk ends as the mirror does.
+    const final = new Map<string, Entry | null>();
+    const at = { change: 0, item: 0 };
+    await sliced((more) => replay(plan.changes, (key, entry) => final.set(key, entry), more, at));
     const puts: DiskRow[] = [];
     const deletes: string[] = [];
-    for (const [k, entry] of plan.changes) {
-      if (entry === null) deletes.push(k);
-      else if (entry instanceof Pending) {
-        try {
-          puts.push({ k, v: entry.row() });
-        } catch (e) {
-          plan.mirror.forget(k, entry);
-          throw e;
-        }
-      } else puts.push({ k, v: entry });
-      if (++sinceCheck === SLICE_CHECK) {
-        sinceCheck = 0;
-        if (performance.now() > sliceEnd) {
-          await yieldToOtherTasks();
-          sliceEnd = performance.now() + SLICE_MS;
-        }
+    const entries = final.entries();
+    await sliced((more) => {
+      for (let n = 1; ; n++) {
+        const next = entries.next();
+        if (next.done) return true;
+        const [k, entry] = next.value;
+        if (entry === null) deletes.push(k);
+        else if (entry instanceof Pending) {
+          try {
+            puts.push({ k, v: entry.row() });
+          } catch (e) {
+            plan.mirror.forget(k, entry);
+            throw e;
+          }
+        } else puts.push({ k, v: entry });
+        if ((n & (SLICE_CHECK - 1)) === 0 && !more()) return false;
       }
-    }
+    });
     out.push({ table: plan.table, cleared: plan.cleared, puts, deletes });
   }
   return out;
@@ -693,12 +835,8 @@ export class ObjectDatabase {
     for (const [table, s] of staged) {
       if (!s.dirty) continue;
       const mirror = this.mirrors.get(table)!;
-      plans.push({ table, cleared: s.cleared, changes: s.changes, mirror });
-      if (s.cleared) mirror.clear();
-      for (const [key, row] of s.changes) {
-        if (row) mirror.set(key, row);
-        else mirror.delete(key);
-      }
+      plans.push({ table, cleared: s.cleared, changes: s.log, mirror });
+      mirror.commit(s.cleared, s.log);
     }
     // Rows are built right away (in slices), beside the persists queued before this one.
     const built = plans.length === 0 ? Promise.resolve([]) : buildDiskPlans(plans);
