@@ -133,8 +133,8 @@ export default async function objectdb(): Promise<Figure[]> {
         goal: 1,
         detail:
           `worst of ${SAMPLES} runs; the raw transaction's worst: ${Math.max(...write.rawTask).toFixed(0)} ms; ` +
-          `staging (serializing into the mirror) takes ${median(write.staged).toFixed(0)} ms of one task, ` +
-          `serializing alone ${median(serialize).toFixed(0)} ms`,
+          `writeTxn returns after ${median(write.staged).toFixed(0)} ms; ` +
+          `serializing the records alone takes ${median(serialize).toFixed(0)} ms`,
       },
       {
         name: "reopening that object database (all records into memory)",

@@ -249,6 +249,8 @@ class Mirror {
   private async drain(): Promise<void> {
     this.draining = true;
     try {
+      // Not in the task that committed: it may have more to do.
+      await yieldToOtherTasks();
       while (this.at.change < this.backlog.length) {
         const end = performance.now() + SLICE_MS;
         const done = replay(
@@ -275,8 +277,13 @@ class Mirror {
   /** Fills an empty mirror with rows that arrive in key order, as a table reads them. */
   load(rows: readonly DiskRow[]): void {
     this.settle();
-    for (const row of rows) this.rows.set(row.k, row.v);
-    this.sorted = [...this.rows.keys()];
+    const sorted = new Array<string>(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]!;
+      this.rows.set(row.k, row.v);
+      sorted[i] = row.k;
+    }
+    this.sorted = this.rows.size === rows.length ? sorted : null;
     this.valueIndexes = null;
   }
 
@@ -592,6 +599,7 @@ function yieldToOtherTasks(): Promise<void> {
 }
 
 async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]> {
+  await yieldToOtherTasks();
   const out: DiskPlan[] = [];
   let sliceEnd = performance.now() + SLICE_MS;
   const more = () => performance.now() < sliceEnd;
@@ -880,9 +888,18 @@ export class ObjectDatabase {
   private async load(): Promise<void> {
     const names = [...this.mirrors.keys()];
     const tables = names.map((n) => this.dexie.table(n));
-    // One read transaction for every table, read side by side.
-    const all = await this.dexie.transaction("r", tables, () =>
-      Dexie.Promise.all(tables.map((t) => t.toArray() as Promise<unknown[]>)),
+    // One read transaction for every table, each read with one getAll, side by side.
+    const all = await this.dexie.transaction("r", tables, (tx) =>
+      Promise.all(
+        names.map(
+          (name) =>
+            new Promise<unknown[]>((resolve, reject) => {
+              const request = tx.idbtrans.objectStore(name).getAll();
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            }),
+        ),
+      ),
     );
     names.forEach((name, i) => {
       const rows = all[i]!;
