@@ -59,7 +59,11 @@ export default async function objectdb(): Promise<Figure[]> {
   const root = new URL("./objectdb/", import.meta.url).pathname;
   await build({ root, configFile: false, logLevel: "error", build: { outDir: out, target: "es2022" } });
   const server = await serve(out);
-  const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+  const browser = await chromium.launch({
+    executablePath: "/usr/bin/chromium",
+    // Each sample starts from a collected heap, so one side does not pay for the other's garbage.
+    args: ["--js-flags=--expose-gc"],
+  });
   try {
     const { page, done } = await freshPage(browser, server.url);
     const count = await call(page, "prepare", RECORDS);
@@ -90,14 +94,22 @@ export default async function objectdb(): Promise<Figure[]> {
           write.rawTask.push(r.longestTask);
         }
       }
-      for (const which of order) {
-        const r = which === "db" ? await call(page, "objectDbReopen", name) : await call(page, "rawReopen", storage);
+      await call(page, "deleteDatabase", `raw${i}`);
+      if (i < SAMPLES - 1) await call(page, "deleteDatabase", storage);
+    }
+    // Reopening the last database written, the two ways in turn, once the writes are over.
+    const storage = await call(page, "storageName", `bench${SAMPLES - 1}`);
+    for (let i = 0; i < SAMPLES; i++) {
+      for (const which of i % 2 === 0 ? ["db", "raw"] : ["raw", "db"]) {
+        const r =
+          which === "db"
+            ? await call(page, "objectDbReopen", `bench${SAMPLES - 1}`)
+            : await call(page, "rawReopen", storage);
         if (r.count !== count) throw new Error(`reopen read ${r.count} records of ${count}`);
         reopen[which as "db" | "raw"].push(r.ms);
       }
-      await call(page, "deleteDatabase", storage);
-      await call(page, "deleteDatabase", `raw${i}`);
     }
+    await call(page, "deleteDatabase", storage);
     await done();
 
     const boxes = { app: [] as number[], raw: [] as number[], opens: [] as number[] };

@@ -108,8 +108,14 @@ async function withLongTasks(run: () => Promise<void>): Promise<{ ms: number; lo
   return { ms, longestTask: Math.max(0, ...tasks) };
 }
 
+/** A full collection before a sample (the bench starts Chromium with `--expose-gc`). */
+function collect(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 async function objectDbWrite(name: string) {
   const db = await ObjectDatabase.open(name, publicDatabaseSchemas);
+  collect();
   let staged = 0;
   const result = await withLongTasks(() => {
     const t0 = performance.now();
@@ -153,6 +159,7 @@ async function rawOpen(name: string, tables: readonly string[]): Promise<IDBData
 async function rawWrite(name: string) {
   const tables = publicDatabaseSchemas.map((s) => s.name);
   const db = await rawOpen(name, tables);
+  collect();
   const result = await withLongTasks(
     () =>
       new Promise<void>((resolve, reject) => {
@@ -170,6 +177,7 @@ async function rawWrite(name: string) {
 }
 
 async function objectDbReopen(name: string) {
+  collect();
   const t0 = performance.now();
   const db = await ObjectDatabase.open(name, publicDatabaseSchemas);
   const ms = performance.now() - t0;
@@ -180,6 +188,7 @@ async function objectDbReopen(name: string) {
 
 /** Opening the same IndexedDB database and reading every table with `getAll`, in one transaction. */
 async function rawReopen(name: string) {
+  collect();
   const t0 = performance.now();
   const db = await request(indexedDB.open(name));
   const tx = db.transaction([...db.objectStoreNames], "readonly");
