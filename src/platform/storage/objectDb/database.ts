@@ -159,11 +159,21 @@ class Bulk {
   }
 
   key(i: number): string {
-    return (this.keys[i] ??= this.keyOf(this.objects[i]));
+    let key = this.keys[i];
+    if (key === undefined) {
+      key = this.keyOf(this.objects[i]);
+      this.keys[i] = key;
+    }
+    return key;
   }
 
   entry(i: number): Pending {
-    return (this.entries[i] ??= new Pending(this.codec, this.objects[i]));
+    let entry = this.entries[i];
+    if (entry === undefined) {
+      entry = new Pending(this.codec, this.objects[i]);
+      this.entries[i] = entry;
+    }
+    return entry;
   }
 }
 
