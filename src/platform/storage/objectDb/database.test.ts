@@ -314,15 +314,21 @@ describe.each([
     await expect(db.writeTxn(put({ id: "4", label: "later" }))).rejects.toBeInstanceOf(WritesRefusedError);
   });
 
-  it("an object it cannot write fails the transaction, with nothing of it on disk", async () => {
+  it.each([
+    ["a value it cannot write", { id: "3", label: "invalid" }, /Item.label: invalid/],
+    ["an id it cannot key", { id: "three", label: "fine" }, /three/],
+  ])("an object with %s fails the transaction, with nothing of it on disk", async (_, bad, error) => {
     const db = await openFresh();
     await db.writeTxn(put({ id: "1", label: "kept" }));
-    const failing = db.writeTxn(put({ id: "2", label: "fine" }, { id: "3", label: "invalid" }));
-    await expect(failing).rejects.toThrow("Item.label: invalid");
+    const failing = db.writeTxn(put({ id: "2", label: "fine" }, bad));
+    await expect(failing).rejects.toThrow(error);
     expect(await diskRows(db.name, "Item")).toHaveLength(1);
     if (deferring) {
-      // Found after staging: as a failed persist, the record is dropped and later writes are refused.
-      expect(db.collection(Items).has("3")).toBe(false);
+      // Found after staging: as after a failed persist, the mirror keeps the rest, later writes are refused.
+      expect(db.collection(Items).getAll()).toEqual([
+        { id: "1", label: "kept" },
+        { id: "2", label: "fine" },
+      ]);
       await expect(db.writeTxn(put({ id: "4", label: "later" }))).rejects.toBeInstanceOf(WritesRefusedError);
     } else {
       // Found while staging: nothing changed, later writes go on.

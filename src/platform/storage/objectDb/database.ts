@@ -186,12 +186,20 @@ function replay(
   into: (key: string, entry: Entry | null) => void,
   more: () => boolean = () => true,
   at: { change: number; item: number } = { change: 0, item: 0 },
+  skipUnkeyed = false,
 ): boolean {
   while (at.change < changes.length) {
     const change = changes[at.change]!;
     if (change instanceof Bulk) {
       while (at.item < change.length) {
-        into(change.key(at.item), change.entry(at.item));
+        let key: string | undefined;
+        try {
+          key = change.key(at.item);
+        } catch (e) {
+          // The mirror leaves out an object it cannot key; the persist fails on it.
+          if (!skipUnkeyed) throw e;
+        }
+        if (key !== undefined) into(key, change.entry(at.item));
         at.item++;
         if ((at.item & (SLICE_CHECK - 1)) === 0 && !more()) return false;
       }
@@ -251,7 +259,7 @@ class Mirror {
 
   private settle(): void {
     if (this.at.change >= this.backlog.length) return;
-    replay(this.backlog, (key, entry) => this.apply(key, entry), undefined, this.at);
+    replay(this.backlog, (key, entry) => this.apply(key, entry), undefined, this.at, true);
     this.backlog = [];
     this.at.change = 0;
   }
@@ -268,6 +276,7 @@ class Mirror {
           (key, entry) => this.apply(key, entry),
           () => performance.now() < end,
           this.at,
+          true,
         );
         if (done) {
           this.backlog = [];
