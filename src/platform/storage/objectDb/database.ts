@@ -2,6 +2,7 @@ import Dexie from "dexie";
 import { LogType, log } from "../../../core/logging/log";
 import type { WriteFailureReporter } from "../../crash/writeFailure";
 import { isRecordKey, recordKey, recordNumberFromKey } from "./recordNumber";
+import { type DiskPlan, type DiskRow, issueRequests, SLICE_CHECK, SLICE_MS, yieldToOtherTasks } from "./slices";
 import {
   isStoredObject,
   ObjectReader,
@@ -46,11 +47,7 @@ export interface ObjectDatabaseOptions {
 /** One condition of a query, on the stored form of a record. */
 export type RowCondition = (row: StoredObject) => boolean;
 
-/** The on-disk row of every table. */
-export interface DiskRow {
-  readonly k: string;
-  readonly v: StoredObject;
-}
+export type { DiskRow } from "./slices";
 
 const ROW_KEY = "k";
 
@@ -588,35 +585,6 @@ interface PersistPlan {
   readonly mirror: Mirror;
 }
 
-/** The disk rows of one table's change, built in slices between which other tasks may run. */
-interface DiskPlan {
-  readonly table: string;
-  readonly cleared: boolean;
-  readonly puts: DiskRow[];
-  readonly deletes: string[];
-}
-
-/** How long one task may build rows or issue requests before it lets other tasks run. */
-const SLICE_MS = 8;
-/** Rows handled between looks at the clock (a power of two). */
-const SLICE_CHECK = 32;
-
-/** Lets other tasks (input, rendering) run; the next slice continues in a new task. */
-function yieldToOtherTasks(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel === "undefined") {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]> {
   await yieldToOtherTasks();
   const out: DiskPlan[] = [];
@@ -656,72 +624,6 @@ async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]
     out.push({ table: plan.table, cleared: plan.cleared, puts, deletes });
   }
   return out;
-}
-
-/**
- * Issues every request of the plans on one IndexedDB transaction, a slice per task: the next
- * slice goes out when the first request of the previous one succeeds (the transaction is active
- * again then, and the rest of that slice keeps the disk busy). Resolves once all are issued.
- */
-function issueRequests(idb: IDBTransaction, plans: readonly DiskPlan[]): Promise<void> {
-  // Per table, in order: the clear, then the deletes, then the puts.
-  type Step = { store: IDBObjectStore; clear: boolean; deletes: readonly string[]; puts: readonly DiskRow[] };
-  const steps: Step[] = plans.map((p) => ({
-    store: idb.objectStore(p.table),
-    clear: p.cleared,
-    deletes: p.deletes,
-    puts: p.puts,
-  }));
-  return new Promise((resolve, reject) => {
-    let step = 0;
-    // Position within the step: -1 is its clear, then its deletes, then its puts.
-    let at = -1;
-    const slice = () => {
-      try {
-        issueSlice();
-      } catch (e) {
-        // A row that cannot be stored: nothing of this transaction may reach the disk.
-        try {
-          idb.abort();
-        } catch {
-          // Already ending.
-        }
-        reject(e);
-      }
-    };
-    const issueSlice = () => {
-      const end = performance.now() + SLICE_MS;
-      let first: IDBRequest | undefined;
-      let count = 0;
-      while (step < steps.length) {
-        const { store, clear, deletes, puts } = steps[step]!;
-        let request: IDBRequest;
-        if (at === -1) {
-          at = 0;
-          if (!clear) continue;
-          request = store.clear();
-        } else if (at < deletes.length) {
-          request = store.delete(deletes[at++]!);
-        } else if (at < deletes.length + puts.length) {
-          request = store.put(puts[at++ - deletes.length]);
-        } else {
-          step++;
-          at = -1;
-          continue;
-        }
-        first ??= request;
-        if (++count % SLICE_CHECK === 0 && performance.now() > end) break;
-      }
-      if (step >= steps.length) {
-        resolve();
-        return;
-      }
-      // A failed request aborts the transaction, which rejects it; this only stops the slicing.
-      first!.addEventListener("success", slice);
-      first!.addEventListener("error", () => reject(first!.error));
-    };
-    slice();
-  });
 }
 
 const openDatabases = new Map<string, ObjectDatabase>();
