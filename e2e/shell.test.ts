@@ -27,6 +27,16 @@ test.describe("start mode from the stored plan type", () => {
   }
 });
 
+test("settings in the old one-database-per-box layout are moved into the shared box database", async ({ page }) => {
+  const shell = await new ShellPage(page).open();
+  await shell.useLegacySettingsBox("plan_displayed", "usos");
+  await shell.reload();
+  await expect(shell.startMode).toHaveAttribute("data-mode", "usos");
+  await expect.poll(() => shell.databaseNames()).not.toContain("box_general_settings");
+  await shell.reload();
+  await expect(shell.startMode).toHaveAttribute("data-mode", "usos");
+});
+
 test.describe("themes", () => {
   test.use({ colorScheme: "light" });
 

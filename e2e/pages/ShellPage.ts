@@ -33,26 +33,66 @@ export class ShellPage {
     });
   }
 
-  /** Writes a settings entry straight into the stored box; the app reads it on its next start. */
+  /** Writes a settings entry straight into the stored boxes; the app reads it on its next start. */
   async putSetting(key: string, value: string): Promise<void> {
     await this.page.evaluate(
       ([k, v]) =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("box_general_settings");
+          const open = indexedDB.open("boxes");
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const db = open.result;
-            const tx = db.transaction("entries", "readwrite");
-            tx.objectStore("entries").put({ key: k, value: v });
-            tx.oncomplete = () => {
-              db.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
+            try {
+              const tx = db.transaction("entries", "readwrite");
+              tx.objectStore("entries").put({ box: "general_settings", key: k, value: v });
+              tx.oncomplete = () => {
+                db.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            } catch (e) {
+              reject(e);
+            }
           };
         }),
       [key, value] as const,
     );
+  }
+
+  /**
+   * Leaves only a settings box in the layout of earlier versions (a database per box, a table
+   * keyed by `key`), as a profile that has not started this version yet has it.
+   */
+  async useLegacySettingsBox(key: string, value: string): Promise<void> {
+    await this.page.evaluate(
+      ([k, v]) =>
+        new Promise<void>((resolve, reject) => {
+          const removed = indexedDB.deleteDatabase("boxes");
+          removed.onerror = () => reject(removed.error);
+          removed.onsuccess = () => {
+            // Dexie's version 1 is IndexedDB version 10.
+            const open = indexedDB.open("box_general_settings", 10);
+            open.onerror = () => reject(open.error);
+            open.onupgradeneeded = () => open.result.createObjectStore("entries", { keyPath: "key" });
+            open.onsuccess = () => {
+              const db = open.result;
+              const tx = db.transaction("entries", "readwrite");
+              tx.objectStore("entries").put({ key: k, value: v });
+              tx.oncomplete = () => {
+                db.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            };
+          };
+        }),
+      [key, value] as const,
+    );
+  }
+
+  /** Names of the page's IndexedDB databases. */
+  databaseNames(): Promise<string[]> {
+    return this.page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? ""));
   }
 
   setThemeMode(mode: "light" | "dark" | "system"): Promise<void> {

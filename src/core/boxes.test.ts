@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { fakeCrash } from "../platform/crash/fake";
+import { crashWriteFailureReporter } from "../platform/crash/writeFailure";
 import { type Box, BoxStore } from "../platform/storage/boxStore";
 import { memoryBox } from "../platform/storage/memoryBox";
 import {
@@ -36,13 +38,15 @@ describe("AppBoxes", () => {
     const requested: string[] = [];
     let inFlight = 0;
     let maxInFlight = 0;
-    const boxes = await initializeBoxes(async (name) => {
-      requested.push(name);
-      inFlight++;
-      maxInFlight = Math.max(maxInFlight, inFlight);
-      const box = await store.openBox(name);
-      inFlight--;
-      return box;
+    const boxes = await initializeBoxes({
+      open: async (name) => {
+        requested.push(name);
+        inFlight++;
+        maxInFlight = Math.max(maxInFlight, inFlight);
+        const box = await store.openBox(name);
+        inFlight--;
+        return box;
+      },
     });
     expect(requested).toEqual(tenNames);
     expect(maxInFlight).toBe(10);
@@ -94,6 +98,28 @@ describe("AppBoxes", () => {
       }),
     ).rejects.toBe(broken);
     expect(() => boxes.settingsBox).toThrow(/not been initialized/);
+  });
+});
+
+describe("initializeBoxes", () => {
+  it("reports a failed write of any app box as a non-fatal crash naming the box", async () => {
+    const crash = fakeCrash();
+    const boxes = await initializeBoxes({ reportWriteFailure: crashWriteFailureReporter(crash, "box") });
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const put = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    try {
+      await expect(boxes.pinnedPlansBox.put("plan", "{}")).rejects.toMatchObject({ name: "QuotaExceededError" });
+      await boxes.notesBox.put("n", "kept");
+    } finally {
+      put.mockRestore();
+      vi.mocked(console.log).mockRestore();
+    }
+    expect(crash.records).toEqual([
+      expect.objectContaining({ fatal: false, reason: 'box "pinned_plans" write failed' }),
+    ]);
+    await closeAll(boxes);
   });
 });
 

@@ -1,5 +1,6 @@
+import type { WriteFailureReporter } from "../platform/crash/writeFailure";
 import { LogType, log } from "../platform/logging/log";
-import { type Box, type BoxOpener, openBox, requestPersistentStorage } from "../platform/storage/boxStore";
+import { type Box, type BoxOpener, BoxStore, openBox, requestPersistentStorage } from "../platform/storage/boxStore";
 import { provider } from "./providers";
 
 /** The app's boxes: field → box name, in the order they are opened and assigned. */
@@ -74,8 +75,20 @@ export class AppBoxes {
   }
 }
 
+export interface InitializeBoxesOptions {
+  /** Told of every box write that failed; start-up passes one that reports to crash reporting. */
+  readonly reportWriteFailure?: WriteFailureReporter;
+  /** Opens one box; by default a box store of its own, told of failed writes as above. */
+  readonly open?: BoxOpener;
+}
+
 /** Opens the app's boxes; also asks the browser to keep our storage (not awaited: it must not delay start-up). */
-export async function initializeBoxes(open: BoxOpener = openBox): Promise<AppBoxes> {
+export async function initializeBoxes(options: InitializeBoxesOptions = {}): Promise<AppBoxes> {
+  let open = options.open;
+  if (!open) {
+    const store = new BoxStore({ reportWriteFailure: options.reportWriteFailure });
+    open = (name) => store.openBox(name);
+  }
   requestPersistentStorage().then(
     (granted) => log(`Persistent storage ${granted ? "granted" : "not granted"}`, LogType.database),
     (error: unknown) => log(error, LogType.database),

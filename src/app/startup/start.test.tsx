@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppBoxes } from "../../core/boxes";
 import { appProvider, deviceNameProvider, reviewProvider } from "../../core/startValues";
+import type { WriteFailureReporter } from "../../platform/crash/writeFailure";
 import { webReview } from "../../platform/review/web";
 import { memoryBox } from "../../platform/storage/memoryBox";
 import { fakeCloud } from "../../platform/testing";
-import type { DefaultCache } from "../../usos/services/defaultCache";
+import type { DefaultCache } from "../../usos/services/defaultCacheProvider";
 import { main, type StartupSteps } from "./start";
 
 async function memoryBoxes(): Promise<AppBoxes> {
@@ -54,6 +55,35 @@ describe("main", () => {
       expect(cloud.auth.signIns).toBe(0);
     },
   );
+
+  it("hands the boxes and the default cache reporters that record failed writes as non-fatal", async () => {
+    const cloud = fakeCloud();
+    const root = document.body.appendChild(document.createElement("div"));
+    const reporters: WriteFailureReporter[] = [];
+    await act(() =>
+      main(
+        root,
+        steps(cloud, {
+          initializeBoxes: (report) => {
+            reporters.push(report);
+            return memoryBoxes();
+          },
+          openDefaultCache: async (report) => {
+            reporters.push(report);
+            return {} as DefaultCache;
+          },
+        }),
+      ),
+    );
+    reporters[0]!(new Error("quota"), "notes");
+    reporters[1]!(new Error("quota"), "default");
+    await vi.waitFor(() =>
+      expect(cloud.crash.records).toEqual([
+        expect.objectContaining({ fatal: false, reason: 'box "notes" write failed', message: "Error: quota" }),
+        expect.objectContaining({ fatal: false, reason: 'object database "default" write failed' }),
+      ]),
+    );
+  });
 
   it("a crash reporter that fails too still leaves the error text and the start's own error", async () => {
     const cloud = fakeCloud();

@@ -11,6 +11,7 @@ import {
   reviewProvider,
 } from "../../core/startValues";
 import type { CloudApp } from "../../platform/cloud";
+import { crashWriteFailureReporter, type WriteFailureReporter } from "../../platform/crash/writeFailure";
 import { log } from "../../platform/logging/log";
 import { webReview } from "../../platform/review/web";
 import { type DefaultCache, defaultCacheProvider } from "../../usos/services/defaultCacheProvider";
@@ -25,18 +26,20 @@ import { ensureSignedIn } from "./signIn";
 export interface StartupSteps {
   initializeFirebase(): Promise<CloudApp>;
   initPlatformState(): Promise<DeviceMap>;
-  initializeBoxes(): Promise<AppBoxes>;
-  openDefaultCache(): Promise<DefaultCache>;
+  /** `reportWriteFailure` is told of every failed box write. */
+  initializeBoxes(reportWriteFailure: WriteFailureReporter): Promise<AppBoxes>;
+  /** `reportWriteFailure` is told when a write of the cache's database fails. */
+  openDefaultCache(reportWriteFailure: WriteFailureReporter): Promise<DefaultCache>;
 }
 
 const defaultSteps: StartupSteps = {
   initializeFirebase: () => initializeFirebase(),
   initPlatformState: () => initPlatformState(),
-  initializeBoxes: () => initializeBoxes(),
-  openDefaultCache: async () => {
+  initializeBoxes: (reportWriteFailure) => initializeBoxes({ reportWriteFailure }),
+  openDefaultCache: async (reportWriteFailure) => {
     // The USOS model behind the cache stays out of the start chunk.
-    const { DefaultObjectCache } = await import("../../usos/services/defaultCache");
-    const cache = new DefaultObjectCache();
+    const { DefaultObjectCache, openDefaultDatabase } = await import("../../usos/services/defaultCache");
+    const cache = new DefaultObjectCache(() => openDefaultDatabase({ reportWriteFailure }));
     await cache.init();
     return cache;
   },
@@ -57,8 +60,9 @@ export async function main(rootElement: HTMLElement, steps: StartupSteps = defau
       crash.recordError(error, stack, { fatal: false }).catch((e: unknown) => log(e));
     };
     const device = await steps.initPlatformState();
-    const boxes = await steps.initializeBoxes();
-    const cache = await steps.openDefaultCache();
+    // Failed local writes reach crash reporting as non-fatal, with the store's name.
+    const boxes = await steps.initializeBoxes(crashWriteFailureReporter(crash, "box"));
+    const cache = await steps.openDefaultCache(crashWriteFailureReporter(crash, "object database"));
     const container = createContainer({
       overrides: [
         appProvider.overrideWithValue(cloud),

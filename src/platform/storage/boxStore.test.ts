@@ -1,6 +1,8 @@
 import Dexie from "dexie";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Box, BoxStore, boxDatabaseName, requestPersistentStorage } from "./boxStore";
+import { fakeCrash } from "../crash/fake";
+import { crashWriteFailureReporter } from "../crash/writeFailure";
+import { BOX_DATABASE_NAME, type Box, BoxStore, legacyBoxDatabaseName, requestPersistentStorage } from "./boxStore";
 
 let counter = 0;
 const uniqueName = () => `test_box_${counter++}_${Math.random().toString(36).slice(2)}`;
@@ -83,11 +85,39 @@ describe("BoxStore", () => {
     expect(c.isOpen).toBe(true);
   });
 
-  it("opens a box with any name on demand", async () => {
-    const box = await open(new BoxStore(), "local_storage");
-    await box.put("doc", "text");
-    expect(box.name).toBe("local_storage");
-    expect(await Dexie.exists(boxDatabaseName("local_storage"))).toBe(true);
+  it("opens boxes of any name in one shared database", async () => {
+    const opens = vi.spyOn(indexedDB, "open");
+    const store = new BoxStore();
+    const names = Array.from({ length: 10 }, uniqueName);
+    const boxes = await Promise.all(names.map((n) => open(store, n)));
+    await Promise.all(boxes.map((b, i) => b.put("k", `v${i}`)));
+    expect(opens.mock.calls.map(([name]) => name)).toEqual([BOX_DATABASE_NAME]);
+    expect(await Dexie.exists(legacyBoxDatabaseName(names[0]!))).toBe(false);
+    // Boxes do not see each other's keys.
+    expect(boxes.map((b) => b.entries())).toEqual(names.map((_, i) => [["k", `v${i}`]]));
+    await boxes[3]!.clear();
+    expect(boxes[4]!.get("k")).toBe("v4");
+    await Promise.all(boxes.map((b) => b.close()));
+    const again = await Promise.all(names.map((n) => open(new BoxStore(), n)));
+    expect(again.map((b) => b.get("k"))).toEqual(names.map((_, i) => (i === 3 ? undefined : `v${i}`)));
+  });
+
+  it("reports a write that fails as a non-fatal crash naming the box, and still rejects it", async () => {
+    const crash = fakeCrash();
+    const name = uniqueName();
+    const box = await open(new BoxStore({ reportWriteFailure: crashWriteFailureReporter(crash, "box") }), name);
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    await expect(box.put("a", "1")).rejects.toMatchObject({ name: "QuotaExceededError" });
+    expect(crash.records).toEqual([
+      expect.objectContaining({
+        fatal: false,
+        reason: `box "${name}" write failed`,
+        message: expect.stringMatching(/quota/),
+      }),
+    ]);
   });
 
   it("refuses writes after close", async () => {
@@ -119,6 +149,72 @@ describe("BoxStore", () => {
     const box = await open(new BoxStore(), uniqueName());
     await expect(box.put("a", 5 as unknown as string)).rejects.toThrow(TypeError);
     expect(box.has("a")).toBe(false);
+  });
+});
+
+/** A box as the old layout stored it: its own database, a table keyed by `key`. */
+async function legacyBox(name: string, rows: unknown[]): Promise<void> {
+  const db = new Dexie(legacyBoxDatabaseName(name));
+  db.version(1).stores({ entries: "key" });
+  await db.table("entries").bulkPut(rows);
+  db.close();
+}
+
+describe("moving boxes from one database each", () => {
+  // Each case gets a fresh IndexedDB, since the move looks at every old database there is.
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((b) => b.close()));
+    for (const { name } of await indexedDB.databases()) if (name) await Dexie.delete(name);
+  });
+
+  it("copies every old box once, in key order, and deletes its old database", async () => {
+    await legacyBox("settings", [
+      { key: "b", value: "2" },
+      { key: "a", value: "1" },
+      { key: "bad", value: 3 },
+    ]);
+    await legacyBox("notes", [{ key: "n", value: "text" }]);
+    const store = new BoxStore();
+    const settings = await open(store, "settings");
+    expect(settings.entries()).toEqual([
+      ["a", "1"],
+      ["b", "2"],
+    ]);
+    expect((await open(store, "notes")).get("n")).toBe("text");
+    await vi.waitFor(async () => expect(await Dexie.exists(legacyBoxDatabaseName("settings"))).toBe(false));
+    await settings.put("a", "new");
+    await settings.close();
+    // A later start reads the moved copy, with what was written since.
+    expect((await open(new BoxStore(), "settings")).entries()).toEqual([
+      ["a", "new"],
+      ["b", "2"],
+    ]);
+  });
+
+  it("a copy that fails loses nothing: the box stays closed and moves at the next start", async () => {
+    await legacyBox("settings", [{ key: "a", value: "1" }]);
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const bulkPut = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    const failing = new BoxStore();
+    await expect(failing.openBox("settings")).rejects.toMatchObject({ name: "QuotaExceededError" });
+    // Other boxes still open.
+    expect((await open(failing, "other")).keys()).toEqual([]);
+    expect(await Dexie.exists(legacyBoxDatabaseName("settings"))).toBe(true);
+    bulkPut.mockRestore();
+    expect((await open(new BoxStore(), "settings")).entries()).toEqual([["a", "1"]]);
+  });
+
+  it("does not copy a box again when only its old database was left behind", async () => {
+    await legacyBox("settings", [{ key: "a", value: "old" }]);
+    const first = await open(new BoxStore(), "settings");
+    await first.put("a", "new");
+    await first.close();
+    await vi.waitFor(async () => expect(await Dexie.exists(legacyBoxDatabaseName("settings"))).toBe(false));
+    // As if deleting it had failed.
+    await legacyBox("settings", [{ key: "a", value: "old" }]);
+    expect((await open(new BoxStore(), "settings")).get("a")).toBe("new");
   });
 });
 

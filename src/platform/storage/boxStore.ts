@@ -1,4 +1,5 @@
 import Dexie, { type Table } from "dexie";
+import type { WriteFailureReporter } from "../crash/writeFailure";
 import { LogType, log } from "../logging/log";
 
 /** A named map of text keys to text values, mirrored in memory: reads are synchronous. */
@@ -23,15 +24,22 @@ export interface Box {
 
 export type BoxOpener = (name: string) => Promise<Box>;
 
-interface Entry {
+/** One box entry as stored: every box shares one table, keyed by [box, key]. */
+interface Row {
+  box: string;
   key: string;
   value: string;
 }
 
-/** One IndexedDB database per box, so any box opens on demand without a schema upgrade. */
-export function boxDatabaseName(name: string): string {
+/** The IndexedDB database that holds every box. */
+export const BOX_DATABASE_NAME = "boxes";
+
+/** Boxes used to have one IndexedDB database each, under this name; they are moved on first open. */
+export function legacyBoxDatabaseName(name: string): string {
   return `box_${name}`;
 }
+
+const LEGACY_PREFIX = legacyBoxDatabaseName("");
 
 class DexieBox implements Box {
   private readonly _entries: Map<string, string>;
@@ -42,12 +50,14 @@ class DexieBox implements Box {
 
   constructor(
     readonly name: string,
-    private readonly _db: Dexie,
-    private readonly _table: Table<Entry, string>,
-    rows: readonly Entry[],
+    private readonly _table: Table<Row, [string, string]>,
+    rows: readonly Row[],
+    private readonly _reportWriteFailure: WriteFailureReporter | undefined,
     private readonly _onClose: (closed: Promise<void>) => void,
   ) {
     this._entries = new Map(rows.map((r) => [r.key, r.value]));
+    // Rows arrive in key order.
+    this._sortedKeys = rows.map((r) => r.key);
   }
 
   get isOpen(): boolean {
@@ -82,14 +92,14 @@ class DexieBox implements Box {
     return this._write(`put "${key}"`, () => {
       if (!this._entries.has(key)) this._sortedKeys = undefined;
       this._entries.set(key, value);
-      return () => this._table.put({ key, value });
+      return () => this._table.put({ box: this.name, key, value });
     });
   }
 
   delete(key: string): Promise<void> {
     return this._write(`delete "${key}"`, () => {
       if (this._entries.delete(key)) this._sortedKeys = undefined;
-      return () => this._table.delete(key);
+      return () => this._table.delete([this.name, key]);
     });
   }
 
@@ -97,14 +107,14 @@ class DexieBox implements Box {
     return this._write("clear", () => {
       this._entries.clear();
       this._sortedKeys = undefined;
-      return () => this._table.clear();
+      return () => boxRange(this._table, this.name).delete();
     });
   }
 
   close(): Promise<void> {
     if (this._closed) return this._closed;
     this._open = false;
-    this._closed = this._writes.then(() => this._db.close());
+    this._closed = this._writes.then(() => undefined);
     this._onClose(this._closed);
     return this._closed;
   }
@@ -117,6 +127,7 @@ class DexieBox implements Box {
       () => undefined,
       (error: unknown) => {
         log(`Box "${this.name}": ${what} was not written: ${describe(error)}`, LogType.database);
+        this._reportWriteFailure?.(error, this.name);
         throw error;
       },
     );
@@ -124,6 +135,15 @@ class DexieBox implements Box {
     this._writes = written.catch(() => undefined);
     return written;
   }
+}
+
+function boxRange(table: Table<Row, [string, string]>, name: string) {
+  return table.where(":id").between([name, Dexie.minKey], [name, Dexie.maxKey], true, true);
+}
+
+function isRow(row: unknown): row is Row {
+  const r = row as Partial<Row> | null;
+  return typeof r === "object" && r !== null && typeof r.key === "string" && typeof r.value === "string";
 }
 
 function compareKeys(a: string, b: string): number {
@@ -134,11 +154,31 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** Opens boxes by name; one open box per name, shared by everyone who opens it. */
+export interface BoxStoreOptions {
+  /** Told of every box write that failed (its promise still rejects). */
+  readonly reportWriteFailure?: WriteFailureReporter;
+}
+
+/** The shared database, opened once per store, with what the move from the old layout left. */
+interface Opened {
+  readonly db: Dexie;
+  readonly entries: Table<Row, [string, string]>;
+  /** Boxes whose old database could not be moved (the old database is kept for the next start). */
+  readonly unmoved: ReadonlyMap<string, unknown>;
+}
+
+/**
+ * Opens boxes by name; one open box per name, shared by everyone who opens it. Every box lives
+ * in one IndexedDB database (one open at start, however many boxes), in a table keyed by
+ * [box name, key].
+ */
 export class BoxStore {
   private readonly _opening = new Map<string, Promise<Box>>();
   // A box being closed still flushes its writes; a reopen waits for that before reading.
   private readonly _closing = new Map<string, Promise<void>>();
+  private _database: Promise<Opened> | undefined;
+
+  constructor(private readonly _options: BoxStoreOptions = {}) {}
 
   openBox(name: string): Promise<Box> {
     const pending = this._opening.get(name);
@@ -153,27 +193,100 @@ export class BoxStore {
     return opening;
   }
 
+  private _open(): Promise<Opened> {
+    if (!this._database) {
+      this._database = openBoxDatabase();
+      this._database.catch(() => {
+        this._database = undefined;
+      });
+    }
+    return this._database;
+  }
+
   private async _load(name: string): Promise<Box> {
     await this._closing.get(name)?.catch(() => undefined);
-    const db = new Dexie(boxDatabaseName(name));
-    db.version(1).stores({ entries: "key" });
-    const table = db.table<Entry, string>("entries");
-    try {
-      await db.open();
-      const rows = await table.toArray();
-      return new DexieBox(name, db, table, rows, (closed) => {
-        this._opening.delete(name);
-        this._closing.set(name, closed);
-        const forget = () => {
-          if (this._closing.get(name) === closed) this._closing.delete(name);
-        };
-        closed.then(forget, forget);
-      });
-    } catch (error) {
-      db.close();
-      throw error;
+    const { entries, unmoved } = await this._open();
+    if (unmoved.has(name)) throw unmoved.get(name);
+    const rows = (await boxRange(entries, name).toArray()) as unknown[];
+    const good = rows.filter(isRow);
+    if (good.length !== rows.length) {
+      log(`Box "${name}": skipped ${rows.length - good.length} damaged entries`, LogType.database);
     }
+    return new DexieBox(name, entries, good, this._options.reportWriteFailure, (closed) => {
+      this._opening.delete(name);
+      this._closing.set(name, closed);
+      const forget = () => {
+        if (this._closing.get(name) === closed) this._closing.delete(name);
+      };
+      closed.then(forget, forget);
+    });
   }
+}
+
+async function openBoxDatabase(): Promise<Opened> {
+  const db = new Dexie(BOX_DATABASE_NAME);
+  // `moved` names the boxes copied from their old databases, so a copy never runs twice.
+  db.version(1).stores({ entries: "[box+key]", moved: "box" });
+  await db.open();
+  const entries = db.table<Row, [string, string]>("entries");
+  try {
+    return { db, entries, unmoved: await moveLegacyBoxes(db) };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/**
+ * Moves boxes from the old one-database-per-box layout: each old database is read once, its
+ * entries copied in one transaction that also marks the box moved, then the old database is
+ * deleted. A box whose copy fails keeps its old database (moved again at the next start) and
+ * cannot be opened meanwhile, so nothing is written over what has not been moved yet.
+ * Browsers that cannot list databases are not searched (all current ones can).
+ */
+async function moveLegacyBoxes(db: Dexie): Promise<Map<string, unknown>> {
+  const unmoved = new Map<string, unknown>();
+  if (typeof indexedDB === "undefined" || typeof indexedDB.databases !== "function") return unmoved;
+  const legacy = (await indexedDB.databases())
+    .map((d) => d.name)
+    .filter((n): n is string => typeof n === "string" && n.startsWith(LEGACY_PREFIX));
+  if (legacy.length === 0) return unmoved;
+  const moved = new Set((await db.table<{ box: string }, string>("moved").toArray()).map((m) => m.box));
+  for (const databaseName of legacy) {
+    const box = databaseName.slice(LEGACY_PREFIX.length);
+    try {
+      if (!moved.has(box)) await copyLegacyBox(db, databaseName, box);
+    } catch (error) {
+      unmoved.set(box, error);
+      log(`Box "${box}": moving from its old database failed: ${describe(error)}`, LogType.database);
+      continue;
+    }
+    // Not awaited: another tab may hold the old database open. Once copied, a leftover is only deleted later.
+    Dexie.delete(databaseName).catch((error: unknown) =>
+      log(`Box "${box}": its old database was not deleted: ${describe(error)}`, LogType.database),
+    );
+  }
+  return unmoved;
+}
+
+async function copyLegacyBox(db: Dexie, databaseName: string, box: string): Promise<void> {
+  const old = new Dexie(databaseName);
+  old.version(1).stores({ entries: "key" });
+  let rows: unknown[];
+  try {
+    await old.open();
+    rows = await old.table("entries").toArray();
+  } finally {
+    old.close();
+  }
+  const copied: Row[] = [];
+  for (const r of rows as Partial<Row>[]) {
+    if (typeof r?.key === "string" && typeof r.value === "string") copied.push({ box, key: r.key, value: r.value });
+  }
+  await db.transaction("rw", ["entries", "moved"], async () => {
+    await db.table("entries").bulkPut(copied);
+    await db.table("moved").put({ box });
+  });
 }
 
 /** The app's box store. */

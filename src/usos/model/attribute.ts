@@ -49,6 +49,7 @@ export const AttributeSchema = {
     defaultObject: () => new Attribute("", MultiLanguageString.empty()),
   }),
   serialize: serializeNamedEntry,
+  serializeToKey: NamedEntrySchema.serializeToKey,
   deserializeProp: deserializeNamedEntryProp,
 } satisfies CollectionSchema<Attribute>;
 

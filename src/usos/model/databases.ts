@@ -1,4 +1,4 @@
-import type { CollectionCodec } from "../../platform/storage/objectDb";
+import type { CollectionCodec, ObjectDatabaseOptions } from "../../platform/storage/objectDb";
 import { ObjectDatabase } from "../../platform/storage/objectDb";
 import { AttributeSchema } from "./attribute";
 import { BuildingSchema } from "./building";
@@ -44,10 +44,14 @@ export function userDatabaseName(installationId: string, userId: string): string
 }
 
 /** The database is named after the installation id. */
-export function openPublicDatabase(installationId: string): Promise<ObjectDatabase> {
-  return ObjectDatabase.open(installationId, publicDatabaseSchemas);
+export function openPublicDatabase(installationId: string, options?: ObjectDatabaseOptions): Promise<ObjectDatabase> {
+  return ObjectDatabase.open(installationId, publicDatabaseSchemas, options);
 }
 
-export function openUserDatabase(installationId: string, userId: string): Promise<ObjectDatabase> {
-  return ObjectDatabase.open(userDatabaseName(installationId, userId), userDatabaseSchemas);
+export function openUserDatabase(
+  installationId: string,
+  userId: string,
+  options?: ObjectDatabaseOptions,
+): Promise<ObjectDatabase> {
+  return ObjectDatabase.open(userDatabaseName(installationId, userId), userDatabaseSchemas, options);
 }

@@ -12,7 +12,7 @@ import type {
   WriteTxn,
 } from "../../platform/storage/objectDb";
 import { LONG_NULL, ObjectReader } from "../../platform/storage/objectDb";
-import { idHash } from "./idHash";
+import { idHash, idRecordKey } from "./idHash";
 
 /**
  * Every stored type is described once, as data: its properties by index with their
@@ -109,6 +109,9 @@ export interface CollectionSchema<T> extends EmbeddedSchema<T>, CollectionCodec<
   readonly deserialize: (reader: PropertyReader) => T;
   readonly deserializeProp: (reader: PropertyReader, index: number) => unknown;
   readonly recordNumberOf: (id: string) => bigint;
+  readonly serializeToKey: (writer: PropertyWriter, object: T) => string;
+  readonly recordKeyOf: (id: string) => string;
+  readonly recordKeyOfObject: (object: T) => string;
 }
 
 const MICROS_PER_MS = 1000n;
@@ -126,7 +129,10 @@ function fromMicros(micros: bigint): Date {
   return new Date(Number(ms));
 }
 
-function toLong(value: unknown, name: string): bigint {
+/** A property's name in messages: a text, or a label that builds it only when printed. */
+type Name = string | Label;
+
+function toLong(value: unknown, name: Name): bigint {
   if (typeof value === "bigint") return value;
   if (typeof value !== "number" || !Number.isInteger(value)) {
     throw new TypeError(`${name}: ${textForm(value)} is not an integer`);
@@ -134,18 +140,42 @@ function toLong(value: unknown, name: string): bigint {
   return BigInt(value);
 }
 
-/** JSON text of a model value; Maps become objects. */
-function toJsonText(value: unknown): string {
-  return JSON.stringify(value === undefined ? null : value, (_key, v: unknown) =>
-    v instanceof Map ? Object.fromEntries(v) : v,
-  );
+function mapsAsObjects(_key: string, v: unknown): unknown {
+  return v instanceof Map ? Object.fromEntries(v) : v;
 }
 
-function fail(name: string, what: string): never {
+/** JSON text of a model value; Maps become objects. */
+function toJsonText(value: unknown): string {
+  if (value instanceof Map) {
+    // The common case, a map of texts or numbers (names per language), needs no replacer.
+    let flat = true;
+    for (const v of value.values()) {
+      if (typeof v === "object" && v !== null) {
+        flat = false;
+        break;
+      }
+    }
+    if (flat) return JSON.stringify(Object.fromEntries(value));
+  }
+  return JSON.stringify(value === undefined ? null : value, mapsAsObjects);
+}
+
+function fail(name: Name, what: string): never {
   throw new TypeError(`${name}: ${what}`);
 }
 
-function writeValue(kind: Kind, w: PropertyWriter, index: number, value: unknown, name: string): void {
+/** The property's name for messages; built only when one is needed. */
+class Label {
+  constructor(
+    private readonly schema: EmbeddedSchema<unknown>,
+    private readonly property: PropDef<unknown>,
+  ) {}
+  toString(): string {
+    return `${this.schema.name}.${this.property.name}`;
+  }
+}
+
+function writeValue(kind: Kind, w: PropertyWriter, index: number, value: unknown, name: Name): void {
   switch (kind.k) {
     case "string":
       if (value === null || value === undefined) {
@@ -238,15 +268,28 @@ function readValue(kind: Kind, r: PropertyReader, index: number): unknown {
   }
 }
 
-/** Writes every property in index order; returns the written values by name. */
-function writeFields<T>(schema: EmbeddedSchema<T>, w: PropertyWriter, object: T): Map<string, unknown> {
-  const written = new Map<string, unknown>();
-  schema.properties.forEach((p, i) => {
+/** Writes every property in index order; returns the value written at `keep` (an index), if any. */
+function writeFields<T>(schema: EmbeddedSchema<T>, w: PropertyWriter, object: T, keep = 0): unknown {
+  const properties = schema.properties;
+  let kept: unknown;
+  for (let i = 0; i < properties.length; i++) {
+    const p = properties[i]!;
     const value = p.get(object);
-    writeValue(p.kind, w, i + 1, value, `${schema.name}.${p.name}`);
-    written.set(p.name, value);
-  });
-  return written;
+    writeValue(p.kind, w, i + 1, value, labelOf(schema, p));
+    if (i + 1 === keep) kept = value;
+  }
+  return kept;
+}
+
+// Label objects are made per property once, so a write allocates none.
+const labels = new WeakMap<PropDef<never>, Label>();
+function labelOf<T>(schema: EmbeddedSchema<T>, p: PropDef<T>): Label {
+  let label = labels.get(p as PropDef<never>);
+  if (!label) {
+    label = new Label(schema as EmbeddedSchema<unknown>, p as PropDef<unknown>);
+    labels.set(p as PropDef<never>, label);
+  }
+  return label;
 }
 
 function readFields<T>(schema: EmbeddedSchema<T>, r: PropertyReader): T {
@@ -294,15 +337,14 @@ export function defineCollection<T>(
   const idIndex = propertyIndex(schema as EmbeddedSchema<unknown>, schema.idProperty);
   if (schema.properties[idIndex - 1].kind.k !== "string") throw new Error(`${schema.name}: the id must be a text`);
   const indexNames = schema.indexNames ?? [];
+  const idProp = schema.properties[idIndex - 1];
   return {
     ...schema,
     indexNames,
     indexes: indexNames.map((n) => propertyIndex(schema as EmbeddedSchema<unknown>, n)),
     embeddedSchemas: embeddedOf(schema.properties as readonly PropDef<unknown>[]),
-    serialize: (writer, object) => {
-      const written = writeFields(schema, writer, object);
-      return idHash(written.get(schema.idProperty) as string);
-    },
+    serialize: (writer, object) => idHash(writeFields(schema, writer, object, idIndex) as string),
+    serializeToKey: (writer, object) => idRecordKey(writeFields(schema, writer, object, idIndex) as string),
     deserialize: (reader) => readFields(schema, reader),
     deserializeProp: (reader, index) => {
       if (!Number.isInteger(index) || index < 1 || index > schema.properties.length) {
@@ -311,6 +353,12 @@ export function defineCollection<T>(
       return readValue(schema.properties[index - 1].kind, reader, index);
     },
     recordNumberOf: idHash,
+    recordKeyOf: idRecordKey,
+    recordKeyOfObject: (object) => {
+      const id = idProp.get(object);
+      if (typeof id !== "string") fail(`${schema.name}.${idProp.name}`, `${textForm(id)} is not a text`);
+      return idRecordKey(id);
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 import { asJsonMap, field, optString, optStringList, reqString } from "../../core/json/json";
 import { textForm } from "../../core/json/textForm";
-import { deserializeNamedEntryProp, namedEntryProperties, serializeNamedEntry } from "./attribute";
+import { deserializeNamedEntryProp, NamedEntrySchema, namedEntryProperties, serializeNamedEntry } from "./attribute";
 import { MultiLanguageString, MultiLanguageStringSchema } from "./multiLanguageString";
 import { accessor, type CollectionSchema, defineCollection, indexValue, Kinds, type PropDef, prop } from "./schema";
 
@@ -115,6 +115,7 @@ export const StaffPositionSchema = {
     defaultObject: () => new StaffPosition("", MultiLanguageString.empty()),
   }),
   serialize: serializeNamedEntry,
+  serializeToKey: NamedEntrySchema.serializeToKey,
   deserializeProp: deserializeNamedEntryProp,
 } satisfies CollectionSchema<StaffPosition>;
 

@@ -4,6 +4,7 @@ import { type InstitutionInfo, institutionInfos } from "../model/institution";
 import { Setting, settings } from "../model/setting";
 import type { DefaultCache } from "./defaultCacheProvider";
 
+export { openDefaultDatabase } from "../model/defaultDatabase";
 export { type DefaultCache, defaultCacheProvider, UnimplementedError } from "./defaultCacheProvider";
 
 const INSTITUTION_TIMESTAMP = "institution_timestamp";

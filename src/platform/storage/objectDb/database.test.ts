@@ -1,5 +1,7 @@
 import Dexie from "dexie";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { fakeCrash } from "../../crash/fake";
+import { crashWriteFailureReporter } from "../../crash/writeFailure";
 import {
   type CollectionCodec,
   ObjectDatabase,
@@ -15,13 +17,17 @@ interface Item {
   readonly label: string;
 }
 
-/** Ids are decimal record numbers, so tests can place records anywhere in signed order. */
-function itemCodec(name: string, indexes: number[] = []): CollectionCodec<Item> {
+/**
+ * Ids are decimal record numbers, so tests can place records anywhere in signed order. A
+ * deferring codec keys objects without writing them, so `putAll` builds their rows later.
+ */
+function itemCodec(name: string, deferring: boolean, indexes: number[] = []): CollectionCodec<Item> {
   return {
     name,
     indexes,
     recordNumberOf: (id) => BigInt(id),
     serialize: (w, o) => {
+      if (o.label === "invalid") throw new TypeError("Item.label: invalid");
       w.writeString(1, o.id);
       w.writeString(2, o.label);
       if (o.label === "unclonable") (w as ObjectWriter).target[3] = (() => 0) as never;
@@ -29,11 +35,13 @@ function itemCodec(name: string, indexes: number[] = []): CollectionCodec<Item> 
     },
     deserialize: (r) => ({ id: r.readString(1) ?? "", label: r.readString(2) ?? "" }),
     deserializeProp: (r, i) => r.readString(i),
+    ...(deferring ? { recordKeyOfObject: (o: Item) => recordKey(BigInt(o.id)) } : {}),
   };
 }
 
-const Items = itemCodec("Item", [2]);
-const Others = itemCodec("Other");
+// The collections of the flavour under test (see `describe.each` below).
+let Items = itemCodec("Item", false, [2]);
+let Others = itemCodec("Other", false);
 const opened: ObjectDatabase[] = [];
 let counter = 0;
 
@@ -65,10 +73,28 @@ const put =
   };
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Promise.all(opened.splice(0).map((db) => db.close()));
 });
 
-describe("ObjectDatabase", () => {
+/** A clock that jumps on every look, so each slice of a long write ends after one check. */
+function jumpingClock(): void {
+  let now = 0;
+  vi.spyOn(performance, "now").mockImplementation(() => (now += 1000));
+}
+
+const many = (count: number, label = (i: number) => `r${i}`) =>
+  Array.from({ length: count }, (_, i) => ({ id: String(i), label: label(i) }));
+
+describe.each([
+  ["rows built while staging", false],
+  ["rows of putAll built after staging", true],
+])("ObjectDatabase, %s", (_, deferring) => {
+  beforeAll(() => {
+    Items = itemCodec("Item", deferring, [2]);
+    Others = itemCodec("Other", deferring);
+  });
+
   it("keeps records in memory and on disk, in signed record-number order", async () => {
     const db = await openFresh();
     await db.writeTxn(put({ id: "5", label: "a" }, { id: "-7", label: "b" }, { id: "0", label: "c" }));
@@ -206,6 +232,142 @@ describe("ObjectDatabase", () => {
     expect(again.collection(Items).getAll()).toEqual([{ id: "1", label: "ok" }]);
   });
 
+  it.each([
+    ["fits one slice", false],
+    ["is issued in many slices", true],
+  ])("a long write that %s reaches the disk whole and in order", async (_, sliced) => {
+    const db = await openFresh();
+    await db.writeTxn(put(...many(50)));
+    if (sliced) jumpingClock();
+    await db.writeTxn((txn) => {
+      txn.collection(Others).put({ id: "1", label: "other" });
+      txn.collection(Items).clear();
+      txn.collection(Items).putAll(many(2000, (i) => `v${i}`));
+      txn.collection(Items).delete("7");
+    });
+    vi.restoreAllMocks();
+    const rows = (await diskRows(db.name, "Item")) as { k: string; v: StoredObject }[];
+    expect(rows).toHaveLength(1999);
+    expect(rows[1999 - 1]).toEqual({ k: recordKey(1999n), v: { 1: "1999", 2: "v1999" } });
+    expect(rows.some((r) => r.k === recordKey(7n))).toBe(false);
+    expect(await diskRows(db.name, "Other")).toHaveLength(1);
+  });
+
+  it.each([
+    ["read at once", false],
+    ["read after the writes settle", true],
+  ])("transactions made back to back apply in order (%s)", async (_, wait) => {
+    const db = await openFresh();
+    jumpingClock();
+    const writes = [
+      db.writeTxn(put(...many(2000, (i) => `a${i}`))),
+      db.writeTxn((txn) => {
+        txn.collection(Items).delete("5");
+        txn.collection(Items).put({ id: "6", label: "b" });
+      }),
+      db.writeTxn(put(...many(10, (i) => `c${i}`))),
+      db.writeTxn((txn) => {
+        txn.collection(Items).delete("7");
+      }),
+    ];
+    if (wait) await Promise.all(writes);
+    const items = db.collection(Items);
+    const expected = (id: number) => (id < 10 ? `c${id}` : `a${id}`);
+    expect([items.count(), items.get("5")?.label, items.get("6")?.label, items.has("7")]).toEqual([
+      1999,
+      "c5",
+      "c6",
+      false,
+    ]);
+    expect(items.findByIndex(2, "a1500").map((i) => i.id)).toEqual(["1500"]);
+    await Promise.all(writes);
+    vi.restoreAllMocks();
+    const onDisk = (await diskRows(db.name, "Item")) as { k: string; v: StoredObject }[];
+    expect(onDisk).toHaveLength(1999);
+    expect(onDisk.find((r) => r.k === recordKey(1234n))?.v[2]).toBe(expected(1234));
+    expect(onDisk.find((r) => r.k === recordKey(5n))?.v[2]).toBe("c5");
+    const again = await reopen(db);
+    expect(
+      again
+        .collection(Items)
+        .getAll()
+        .map((i) => i.label),
+    ).toEqual(
+      many(2000)
+        .filter((i) => i.id !== "7")
+        .map((i) => expected(Number(i.id))),
+    );
+  });
+
+  it("a row that cannot be stored, late in a sliced write, leaves none of that write on disk", async () => {
+    const db = await openFresh();
+    await db.writeTxn(put({ id: "-1", label: "before" }));
+    jumpingClock();
+    const failing = db.writeTxn((txn) => {
+      txn.collection(Others).put({ id: "1", label: "first table" });
+      txn.collection(Items).putAll(many(2000, (i) => (i === 1900 ? "unclonable" : `v${i}`)));
+    });
+    await expect(failing).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(await diskRows(db.name, "Item")).toEqual([{ k: recordKey(-1n), v: { 1: "-1", 2: "before" } }]);
+    expect(await diskRows(db.name, "Other")).toEqual([]);
+    await expect(db.writeTxn(put({ id: "4", label: "later" }))).rejects.toBeInstanceOf(WritesRefusedError);
+  });
+
+  it.each([
+    ["a value it cannot write", { id: "3", label: "invalid" }, /Item.label: invalid/],
+    ["an id it cannot key", { id: "three", label: "fine" }, /three/],
+  ])("an object with %s fails the transaction, with nothing of it on disk", async (_, bad, error) => {
+    const db = await openFresh();
+    await db.writeTxn(put({ id: "1", label: "kept" }));
+    const failing = db.writeTxn(put({ id: "2", label: "fine" }, bad));
+    await expect(failing).rejects.toThrow(error);
+    expect(await diskRows(db.name, "Item")).toHaveLength(1);
+    if (deferring) {
+      // Found after staging: as after a failed persist, the mirror keeps the rest, later writes are refused.
+      expect(db.collection(Items).getAll()).toEqual([
+        { id: "1", label: "kept" },
+        { id: "2", label: "fine" },
+      ]);
+      await expect(db.writeTxn(put({ id: "4", label: "later" }))).rejects.toBeInstanceOf(WritesRefusedError);
+    } else {
+      // Found while staging: nothing changed, later writes go on.
+      expect(db.collection(Items).getAll()).toEqual([{ id: "1", label: "kept" }]);
+      await db.writeTxn(put({ id: "4", label: "later" }));
+    }
+  });
+
+  it("reads and finds staged records before their rows are on disk", async () => {
+    const db = await openFresh();
+    expect(db.collection(Items).findByIndex(2, "x")).toEqual([]);
+    const written = db.writeTxn(put({ id: "2", label: "x" }, { id: "1", label: "y" }, { id: "3", label: "x" }));
+    expect(
+      db
+        .collection(Items)
+        .findByIndex(2, "x")
+        .map((i) => i.id),
+    ).toEqual(["2", "3"]);
+    expect(db.collection(Items).get("1")).toEqual({ id: "1", label: "y" });
+    await written;
+    expect(await diskRows(db.name, "Item")).toHaveLength(3);
+  });
+
+  it("reports a failed persist once, as a non-fatal crash naming the database", async () => {
+    const crash = fakeCrash();
+    const name = `reported-${++counter}`;
+    const db = await ObjectDatabase.open(name, [Items, Others], {
+      reportWriteFailure: crashWriteFailureReporter(crash, "object database"),
+    });
+    opened.push(db);
+    const failing = db.writeTxn(put({ id: "2", label: "unclonable" }));
+    const refused = db.writeTxn(put({ id: "3", label: "refused" }));
+    await expect(failing).rejects.toThrow();
+    await expect(refused).rejects.toBeInstanceOf(WritesRefusedError);
+    expect(crash.records).toEqual([
+      expect.objectContaining({ fatal: false, reason: `object database "${name}" write failed` }),
+    ]);
+  });
+
   it("writes only inside a transaction, and not after it ended", async () => {
     const db = await openFresh();
     expect(() => (db.collection(Items) as unknown as { put(i: Item): void }).put({ id: "1", label: "a" })).toThrow(
@@ -246,7 +408,7 @@ describe("ObjectDatabase", () => {
 
   it("refuses a collection it was not opened with, and use after close", async () => {
     const db = await openFresh();
-    expect(() => db.collection(itemCodec("Stranger"))).toThrow(/not registered/);
+    expect(() => db.collection(itemCodec("Stranger", deferring))).toThrow(/not registered/);
     await db.close();
     expect(() => db.collection(Items).getAll()).toThrow(/closed/);
     await expect(db.writeTxn(put({ id: "1", label: "a" }))).rejects.toThrow(/closed/);

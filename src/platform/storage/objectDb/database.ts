@@ -1,6 +1,8 @@
 import Dexie from "dexie";
+import type { WriteFailureReporter } from "../../crash/writeFailure";
 import { LogType, log } from "../../logging/log";
-import { compareRecordNumbers, recordKey, recordNumberFromKey } from "./recordNumber";
+import { isRecordKey, recordKey, recordNumberFromKey } from "./recordNumber";
+import { type DiskPlan, type DiskRow, issueRequests, SLICE_CHECK, SLICE_MS, yieldToOtherTasks } from "./slices";
 import {
   isStoredObject,
   ObjectReader,
@@ -25,16 +27,27 @@ export interface CollectionCodec<T> {
   recordNumberOf(id: string): bigint;
   /** Property indexes that carry a (non-unique, value) index. */
   readonly indexes: readonly number[];
+  /** Optional fast path of `serialize`: returns the record key (`recordKey` of the record number). */
+  serializeToKey?(writer: PropertyWriter, object: T): string;
+  /** Optional fast path: `recordKey(recordNumberOf(id))`. */
+  recordKeyOf?(id: string): string;
+  /**
+   * The record key of an object without serializing it. Codecs that have it let `putAll`
+   * stage records at once and build their rows later, in slices.
+   */
+  recordKeyOfObject?(object: T): string;
+}
+
+/** Options of an opened database. */
+export interface ObjectDatabaseOptions {
+  /** Told once when a persist fails (after which writes are refused). */
+  readonly reportWriteFailure?: WriteFailureReporter;
 }
 
 /** One condition of a query, on the stored form of a record. */
 export type RowCondition = (row: StoredObject) => boolean;
 
-/** The on-disk row of every table. */
-export interface DiskRow {
-  readonly k: string;
-  readonly v: StoredObject;
-}
+export type { DiskRow } from "./slices";
 
 const ROW_KEY = "k";
 
@@ -56,9 +69,16 @@ export interface ReadCollection<T> {
 }
 
 export interface WriteCollection<T> extends ReadCollection<T> {
-  /** Stores the object under its record number, replacing any record there. */
+  /** Stores the object under its record number, replacing any record there; fails at once on a value it cannot store. */
   put(object: T): bigint;
-  putAll(objects: readonly T[]): bigint[];
+  /**
+   * Stores every object, as `put` does. Where the codec can key an object without writing it,
+   * the rows are built after the stage in slices (so a long list does not hold the UI thread):
+   * reads see the records at once, and an object that cannot be stored fails the write as a
+   * failed persist does (the promise rejects, that record is dropped, later writes are refused).
+   * The objects must not change until the write settles.
+   */
+  putAll(objects: readonly T[]): void;
   /** Whether a record was there. */
   delete(id: string): boolean;
   deleteAll(ids: readonly string[]): number;
@@ -96,81 +116,279 @@ function indexKey(value: StoredValue | undefined): string {
   }
 }
 
-/** The in-memory copy of one table, with its value indexes. */
-class Mirror {
-  readonly rows = new Map<bigint, StoredObject>();
-  private sorted: bigint[] | null = null;
-  private readonly valueIndexes = new Map<number, Map<string, Set<bigint>>>();
+/**
+ * A record staged by `putAll` whose row is not built yet: built when first read, or by the
+ * persist, in slices that let other tasks run. Either way it is built once.
+ */
+class Pending {
+  private built: StoredObject | undefined;
 
-  constructor(indexes: readonly number[]) {
-    for (const i of indexes) this.valueIndexes.set(i, new Map());
+  constructor(
+    private readonly codec: CollectionCodec<unknown>,
+    private readonly object: unknown,
+  ) {}
+
+  row(): StoredObject {
+    if (this.built === undefined) {
+      const writer = new ObjectWriter();
+      this.codec.serialize(writer, this.object);
+      this.built = writer.target;
+    }
+    return this.built;
+  }
+}
+
+type Entry = StoredObject | Pending;
+
+/** The objects of one `putAll`, keyed and wrapped only when someone needs them. */
+class Bulk {
+  private readonly keys: string[] = [];
+  private readonly entries: Pending[] = [];
+
+  constructor(
+    private readonly codec: CollectionCodec<unknown>,
+    private readonly keyOf: (object: unknown) => string,
+    readonly objects: readonly unknown[],
+  ) {}
+
+  get length(): number {
+    return this.objects.length;
   }
 
-  numbers(): bigint[] {
-    if (this.sorted === null) this.sorted = [...this.rows.keys()].sort(compareRecordNumbers);
+  key(i: number): string {
+    let key = this.keys[i];
+    if (key === undefined) {
+      key = this.keyOf(this.objects[i]);
+      this.keys[i] = key;
+    }
+    return key;
+  }
+
+  entry(i: number): Pending {
+    let entry = this.entries[i];
+    if (entry === undefined) {
+      entry = new Pending(this.codec, this.objects[i]);
+      this.entries[i] = entry;
+    }
+    return entry;
+  }
+}
+
+/** One staged change, in the order it was made. */
+type Change = { readonly key: string; readonly entry: Entry | null } | Bulk;
+
+/** Replays changes (in order, from `from` in the first one) into `into`; stops when `more` says so. */
+function replay(
+  changes: readonly Change[],
+  into: (key: string, entry: Entry | null) => void,
+  more: () => boolean = () => true,
+  at: { change: number; item: number } = { change: 0, item: 0 },
+  skipUnkeyed = false,
+): boolean {
+  while (at.change < changes.length) {
+    const change = changes[at.change]!;
+    if (change instanceof Bulk) {
+      while (at.item < change.length) {
+        let key: string | undefined;
+        try {
+          key = change.key(at.item);
+        } catch (e) {
+          // The mirror leaves out an object it cannot key; the persist fails on it.
+          if (!skipUnkeyed) throw e;
+        }
+        if (key !== undefined) into(key, change.entry(at.item));
+        at.item++;
+        if ((at.item & (SLICE_CHECK - 1)) === 0 && !more()) return false;
+      }
+      at.item = 0;
+    } else into(change.key, change.entry);
+    at.change++;
+  }
+  return true;
+}
+
+function rowOf(entry: Entry | undefined): StoredObject | undefined {
+  return entry instanceof Pending ? entry.row() : entry;
+}
+
+/**
+ * The in-memory copy of one table. Rows are keyed by their disk key: text order of keys is
+ * signed record-number order, and loading needs no conversion. Value indexes are built on
+ * first use and dropped when a change cannot keep them (a row not built yet).
+ */
+class Mirror {
+  private readonly rows = new Map<string, Entry>();
+  private sorted: string[] | null = null;
+  private valueIndexes: Map<number, Map<string, Set<string>>> | null = null;
+  /**
+   * Committed changes not applied yet: a long `putAll` is applied in slices after its
+   * transaction, and at once by any read that comes first. Reads never see the difference.
+   */
+  private backlog: Change[] = [];
+  private readonly at = { change: 0, item: 0 };
+  private draining = false;
+
+  constructor(private readonly indexes: readonly number[]) {}
+
+  row(key: string): StoredObject | undefined {
+    this.settle();
+    return rowOf(this.rows.get(key));
+  }
+
+  keys(): string[] {
+    this.settle();
+    if (this.sorted === null) this.sorted = [...this.rows.keys()].sort();
     return this.sorted;
   }
 
-  set(n: bigint, row: StoredObject): void {
-    this.unindex(n);
-    this.rows.set(n, row);
-    for (const [i, byValue] of this.valueIndexes) {
-      const key = indexKey(row[i]);
-      let set = byValue.get(key);
+  /** Takes a committed transaction's changes; applies them now unless it holds a `putAll`. */
+  commit(cleared: boolean, changes: readonly Change[]): void {
+    if (cleared) {
+      this.backlog = [];
+      this.at.change = 0;
+      this.at.item = 0;
+      this.clear();
+    }
+    this.backlog.push(...changes);
+    if (!changes.some((c) => c instanceof Bulk)) this.settle();
+    else if (!this.draining) void this.drain();
+  }
+
+  private settle(): void {
+    if (this.at.change >= this.backlog.length) return;
+    replay(this.backlog, (key, entry) => this.apply(key, entry), undefined, this.at, true);
+    this.backlog = [];
+    this.at.change = 0;
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      // Not in the task that committed: it may have more to do.
+      await yieldToOtherTasks();
+      while (this.at.change < this.backlog.length) {
+        const end = performance.now() + SLICE_MS;
+        const done = replay(
+          this.backlog,
+          (key, entry) => this.apply(key, entry),
+          () => performance.now() < end,
+          this.at,
+          true,
+        );
+        if (done) {
+          this.backlog = [];
+          this.at.change = 0;
+        } else await yieldToOtherTasks();
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private apply(key: string, entry: Entry | null): void {
+    if (entry === null) this.delete(key);
+    else this.set(key, entry);
+  }
+
+  /** Fills an empty mirror with rows that arrive in key order, as a table reads them. */
+  load(rows: readonly DiskRow[]): void {
+    this.settle();
+    const sorted = new Array<string>(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]!;
+      this.rows.set(row.k, row.v);
+      sorted[i] = row.k;
+    }
+    this.sorted = this.rows.size === rows.length ? sorted : null;
+    this.valueIndexes = null;
+  }
+
+  private set(key: string, entry: Entry): void {
+    if (this.valueIndexes !== null) {
+      if (entry instanceof Pending) this.valueIndexes = null;
+      else {
+        const old = this.rows.get(key);
+        if (old !== undefined) this.unindex(key, rowOf(old)!);
+        this.index(key, entry);
+      }
+    }
+    // A new key changes the order; the size tells without a second lookup.
+    const size = this.rows.size;
+    this.rows.set(key, entry);
+    if (this.rows.size !== size) this.sorted = null;
+  }
+
+  private delete(key: string): void {
+    const old = this.rows.get(key);
+    if (old === undefined) return;
+    if (this.valueIndexes !== null) this.unindex(key, rowOf(old)!);
+    this.rows.delete(key);
+    this.sorted = null;
+  }
+
+  /** Drops `key` if it still holds `entry`: a staged record that could not be stored. */
+  forget(key: string, entry: Pending): void {
+    this.settle();
+    if (this.rows.get(key) !== entry) return;
+    this.rows.delete(key);
+    this.sorted = null;
+    this.valueIndexes = null;
+  }
+
+  private clear(): void {
+    this.rows.clear();
+    this.sorted = null;
+    this.valueIndexes = null;
+  }
+
+  indexed(index: number, value: StoredValue): string[] | null {
+    if (!this.indexes.includes(index)) return null;
+    this.settle();
+    if (this.valueIndexes === null) {
+      this.valueIndexes = new Map(this.indexes.map((i) => [i, new Map()]));
+      for (const key of this.keys()) this.index(key, this.row(key)!);
+    }
+    return [...(this.valueIndexes.get(index)!.get(indexKey(value)) ?? [])].sort();
+  }
+
+  private index(key: string, row: StoredObject): void {
+    for (const [i, byValue] of this.valueIndexes!) {
+      const value = indexKey(row[i]);
+      let set = byValue.get(value);
       if (!set) {
         set = new Set();
-        byValue.set(key, set);
+        byValue.set(value, set);
       }
-      set.add(n);
+      set.add(key);
     }
-    this.sorted = null;
   }
 
-  delete(n: bigint): void {
-    this.unindex(n);
-    if (this.rows.delete(n)) this.sorted = null;
-  }
-
-  clear(): void {
-    this.rows.clear();
-    for (const byValue of this.valueIndexes.values()) byValue.clear();
-    this.sorted = null;
-  }
-
-  indexed(index: number, value: StoredValue): bigint[] | null {
-    const byValue = this.valueIndexes.get(index);
-    if (!byValue) return null;
-    return [...(byValue.get(indexKey(value)) ?? [])].sort(compareRecordNumbers);
-  }
-
-  private unindex(n: bigint): void {
-    const old = this.rows.get(n);
-    if (!old) return;
-    for (const [i, byValue] of this.valueIndexes) {
-      const key = indexKey(old[i]);
-      const set = byValue.get(key);
-      set?.delete(n);
-      if (set?.size === 0) byValue.delete(key);
+  private unindex(key: string, old: StoredObject): void {
+    for (const [i, byValue] of this.valueIndexes!) {
+      const value = indexKey(old[i]);
+      const set = byValue.get(value);
+      set?.delete(key);
+      if (set?.size === 0) byValue.delete(value);
     }
   }
 }
 
 /** Where a collection view reads its rows from: the mirror, or a transaction's staged view of it. */
 interface RowSource {
-  row(n: bigint): StoredObject | undefined;
-  numbers(): bigint[];
-  indexed(index: number, value: StoredValue): bigint[] | null;
+  row(key: string): StoredObject | undefined;
+  keys(): string[];
+  indexed(index: number, value: StoredValue): string[] | null;
 }
 
 class MirrorSource implements RowSource {
   constructor(private readonly mirror: Mirror) {}
-  row(n: bigint): StoredObject | undefined {
-    return this.mirror.rows.get(n);
+  row(key: string): StoredObject | undefined {
+    return this.mirror.row(key);
   }
-  numbers(): bigint[] {
-    return this.mirror.numbers();
+  keys(): string[] {
+    return this.mirror.keys();
   }
-  indexed(index: number, value: StoredValue): bigint[] | null {
+  indexed(index: number, value: StoredValue): string[] | null {
     return this.mirror.indexed(index, value);
   }
 }
@@ -178,24 +396,51 @@ class MirrorSource implements RowSource {
 /** Staged changes of one collection within a write transaction. */
 class Staged implements RowSource {
   cleared = false;
-  /** Final state per record number: a row, or null for deleted. */
-  readonly changes = new Map<bigint, StoredObject | null>();
+  /** Every change in the order made; only the changes after the last clear. */
+  log: Change[] = [];
+  /** The final state per key, built from the log when the stage first reads. */
+  private final: Map<string, Entry | null> | null = null;
 
   constructor(private readonly mirror: Mirror) {}
 
-  row(n: bigint): StoredObject | undefined {
-    const change = this.changes.get(n);
-    if (change !== undefined) return change ?? undefined;
-    return this.cleared ? undefined : this.mirror.rows.get(n);
+  set(key: string, entry: Entry | null): void {
+    this.log.push({ key, entry });
+    this.final?.set(key, entry);
   }
 
-  numbers(): bigint[] {
-    const all = new Set<bigint>(this.cleared ? [] : this.mirror.numbers());
-    for (const [n, change] of this.changes) {
-      if (change === null) all.delete(n);
-      else all.add(n);
+  bulk(bulk: Bulk): void {
+    this.log.push(bulk);
+    if (this.final) replay([bulk], (key, entry) => this.final!.set(key, entry));
+  }
+
+  clear(): void {
+    this.cleared = true;
+    this.log = [];
+    this.final = new Map();
+  }
+
+  private changes(): Map<string, Entry | null> {
+    if (this.final === null) {
+      const final = new Map<string, Entry | null>();
+      replay(this.log, (key, entry) => final.set(key, entry));
+      this.final = final;
     }
-    return [...all].sort(compareRecordNumbers);
+    return this.final;
+  }
+
+  row(key: string): StoredObject | undefined {
+    const change = this.changes().get(key);
+    if (change !== undefined) return change === null ? undefined : rowOf(change);
+    return this.cleared ? undefined : this.mirror.row(key);
+  }
+
+  keys(): string[] {
+    const all = new Set<string>(this.cleared ? [] : this.mirror.keys());
+    for (const [key, change] of this.changes()) {
+      if (change === null) all.delete(key);
+      else all.add(key);
+    }
+    return [...all].sort();
   }
 
   indexed(): null {
@@ -203,7 +448,7 @@ class Staged implements RowSource {
   }
 
   get dirty(): boolean {
-    return this.cleared || this.changes.size > 0;
+    return this.cleared || this.log.length > 0;
   }
 }
 
@@ -220,29 +465,31 @@ class CollectionView<T> implements WriteCollection<T> {
   }
 
   get(id: string): T | null {
-    return this.getByNumber(this.codec.recordNumberOf(id));
+    this.assertOpen();
+    const row = this.source.row(this.keyOf(id));
+    return row ? this.codec.deserialize(new ObjectReader(row)) : null;
   }
 
   getByNumber(recordNumber: bigint): T | null {
     this.assertOpen();
-    const row = this.source.row(recordNumber);
+    const row = this.source.row(recordKey(recordNumber));
     return row ? this.codec.deserialize(new ObjectReader(row)) : null;
   }
 
   getProp(id: string, index: number): unknown {
     this.assertOpen();
-    const row = this.source.row(this.codec.recordNumberOf(id));
+    const row = this.source.row(this.keyOf(id));
     return row ? this.codec.deserializeProp(new ObjectReader(row), index) : null;
   }
 
   has(id: string): boolean {
     this.assertOpen();
-    return this.source.row(this.codec.recordNumberOf(id)) !== undefined;
+    return this.source.row(this.keyOf(id)) !== undefined;
   }
 
   count(): number {
     this.assertOpen();
-    return this.source.numbers().length;
+    return this.source.keys().length;
   }
 
   getAll(): T[] {
@@ -252,8 +499,8 @@ class CollectionView<T> implements WriteCollection<T> {
   filter(...conditions: RowCondition[]): T[] {
     this.assertOpen();
     const out: T[] = [];
-    for (const n of this.source.numbers()) {
-      const row = this.source.row(n);
+    for (const key of this.source.keys()) {
+      const row = this.source.row(key);
       if (row && conditions.every((c) => c(row))) out.push(this.codec.deserialize(new ObjectReader(row)));
     }
     return out;
@@ -261,8 +508,8 @@ class CollectionView<T> implements WriteCollection<T> {
 
   findFirst(...conditions: RowCondition[]): T | null {
     this.assertOpen();
-    for (const n of this.source.numbers()) {
-      const row = this.source.row(n);
+    for (const key of this.source.keys()) {
+      const row = this.source.row(key);
       if (row && conditions.every((c) => c(row))) return this.codec.deserialize(new ObjectReader(row));
     }
     return null;
@@ -270,31 +517,34 @@ class CollectionView<T> implements WriteCollection<T> {
 
   findByIndex(index: number, value: StoredValue): T[] {
     this.assertOpen();
-    const numbers = this.source.indexed(index, value);
-    if (numbers === null) {
-      const key = indexKey(value);
-      return this.filter((row) => indexKey(row[index]) === key);
+    const keys = this.source.indexed(index, value);
+    if (keys === null) {
+      const wanted = indexKey(value);
+      return this.filter((row) => indexKey(row[index]) === wanted);
     }
-    return numbers.map((n) => this.codec.deserialize(new ObjectReader(this.source.row(n)!)));
+    return keys.map((key) => this.codec.deserialize(new ObjectReader(this.source.row(key)!)));
   }
 
   put(object: T): bigint {
-    const staged = this.writable();
-    const writer = new ObjectWriter();
-    const n = this.codec.serialize(writer, object);
-    staged.changes.set(n, writer.target);
-    return n;
+    return recordNumberFromKey(this.stage(this.writable(), object));
   }
 
-  putAll(objects: readonly T[]): bigint[] {
-    return objects.map((o) => this.put(o));
+  putAll(objects: readonly T[]): void {
+    const staged = this.writable();
+    const keyOf = this.codec.recordKeyOfObject;
+    if (!keyOf) {
+      for (const object of objects) this.stage(staged, object);
+      return;
+    }
+    // Nothing per object now: keys and rows are made after the stage, in slices (see `Mirror`).
+    staged.bulk(new Bulk(this.codec as CollectionCodec<unknown>, keyOf as (o: unknown) => string, [...objects]));
   }
 
   delete(id: string): boolean {
     const staged = this.writable();
-    const n = this.codec.recordNumberOf(id);
-    const existed = staged.row(n) !== undefined;
-    if (existed) staged.changes.set(n, null);
+    const key = this.keyOf(id);
+    const existed = staged.row(key) !== undefined;
+    if (existed) staged.set(key, null);
     return existed;
   }
 
@@ -304,8 +554,20 @@ class CollectionView<T> implements WriteCollection<T> {
 
   clear(): void {
     const staged = this.writable();
-    staged.cleared = true;
-    staged.changes.clear();
+    staged.clear();
+  }
+
+  private stage(staged: Staged, object: T): string {
+    const writer = new ObjectWriter();
+    const key = this.codec.serializeToKey
+      ? this.codec.serializeToKey(writer, object)
+      : recordKey(this.codec.serialize(writer, object));
+    staged.set(key, writer.target);
+    return key;
+  }
+
+  private keyOf(id: string): string {
+    return this.codec.recordKeyOf ? this.codec.recordKeyOf(id) : recordKey(this.codec.recordNumberOf(id));
   }
 
   private writable(): Staged {
@@ -319,8 +581,49 @@ class CollectionView<T> implements WriteCollection<T> {
 interface PersistPlan {
   readonly table: string;
   readonly cleared: boolean;
-  readonly puts: DiskRow[];
-  readonly deletes: string[];
+  readonly changes: readonly Change[];
+  readonly mirror: Mirror;
+}
+
+async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]> {
+  await yieldToOtherTasks();
+  const out: DiskPlan[] = [];
+  let sliceEnd = performance.now() + SLICE_MS;
+  const more = () => performance.now() < sliceEnd;
+  const sliced = async (step: (more: () => boolean) => boolean) => {
+    while (!step(more)) {
+      await yieldToOtherTasks();
+      sliceEnd = performance.now() + SLICE_MS;
+    }
+  };
+  for (const plan of plans) {
+    // The final state per key, so the disk ends as the mirror does.
+    const final = new Map<string, Entry | null>();
+    const at = { change: 0, item: 0 };
+    await sliced((more) => replay(plan.changes, (key, entry) => final.set(key, entry), more, at));
+    const puts: DiskRow[] = [];
+    const deletes: string[] = [];
+    const entries = final.entries();
+    await sliced((more) => {
+      for (let n = 1; ; n++) {
+        const next = entries.next();
+        if (next.done) return true;
+        const [k, entry] = next.value;
+        if (entry === null) deletes.push(k);
+        else if (entry instanceof Pending) {
+          try {
+            puts.push({ k, v: entry.row() });
+          } catch (e) {
+            plan.mirror.forget(k, entry);
+            throw e;
+          }
+        } else puts.push({ k, v: entry });
+        if ((n & (SLICE_CHECK - 1)) === 0 && !more()) return false;
+      }
+    });
+    out.push({ table: plan.table, cleared: plan.cleared, puts, deletes });
+  }
+  return out;
 }
 
 const openDatabases = new Map<string, ObjectDatabase>();
@@ -350,15 +653,21 @@ export class ObjectDatabase {
     readonly name: string,
     private readonly dexie: Dexie,
     private readonly codecs: ReadonlyMap<string, CollectionCodec<unknown>>,
+    private readonly options: ObjectDatabaseOptions,
   ) {
     for (const codec of codecs.values()) this.mirrors.set(codec.name, new Mirror(codec.indexes));
   }
 
   /**
    * Opens (creating when missing) the database `name` with exactly these collections,
-   * loading every table into memory. A name that is already open gives the same instance.
+   * loading every table into memory. A name that is already open gives the same instance
+   * (with the options it was first opened with).
    */
-  static async open(name: string, codecs: readonly CollectionCodec<unknown>[]): Promise<ObjectDatabase> {
+  static async open(
+    name: string,
+    codecs: readonly CollectionCodec<unknown>[],
+    options: ObjectDatabaseOptions = {},
+  ): Promise<ObjectDatabase> {
     const names = codecs.map((c) => c.name);
     if (new Set(names).size !== names.length) throw new Error(`Duplicate collection in database "${name}"`);
     // Loading while a closing instance still persists its queue would miss those writes.
@@ -377,7 +686,7 @@ export class ObjectDatabase {
     const dexie = new Dexie(objectDatabaseStorageName(name));
     dexie.version(1).stores(Object.fromEntries(names.map((n) => [n, ROW_KEY])));
     await dexie.open();
-    const db = new ObjectDatabase(name, dexie, new Map(codecs.map((c) => [c.name, c])));
+    const db = new ObjectDatabase(name, dexie, new Map(codecs.map((c) => [c.name, c])), options);
     try {
       await db.load();
     } catch (e) {
@@ -440,44 +749,37 @@ export class ObjectDatabase {
       },
     };
     this.inTxn = true;
-    let plans: PersistPlan[];
     try {
       const result: unknown = stage(txn);
       if (result instanceof Promise || (typeof result === "object" && result !== null && "then" in result)) {
         throw new Error("A write transaction must be staged synchronously");
       }
-      // Every row is built here, before any Dexie transaction starts.
-      plans = [...staged.entries()]
-        .filter(([, s]) => s.dirty)
-        .map(([table, s]) => ({
-          table,
-          cleared: s.cleared,
-          puts: [...s.changes].flatMap(([n, row]) => (row ? [{ k: recordKey(n), v: row }] : [])),
-          deletes: [...s.changes].flatMap(([n, row]) => (row ? [] : [recordKey(n)])),
-        }));
     } catch (e) {
       return Promise.reject(e);
     } finally {
       active = false;
       this.inTxn = false;
     }
+    const plans: PersistPlan[] = [];
     for (const [table, s] of staged) {
+      if (!s.dirty) continue;
       const mirror = this.mirrors.get(table)!;
-      if (s.cleared) mirror.clear();
-      for (const [n, row] of s.changes) {
-        if (row) mirror.set(n, row);
-        else mirror.delete(n);
-      }
+      plans.push({ table, cleared: s.cleared, changes: s.log, mirror });
+      mirror.commit(s.cleared, s.log);
     }
-    const job = this.queue.then(() => {
+    // Rows are built right away (in slices), beside the persists queued before this one.
+    const built = plans.length === 0 ? Promise.resolve([]) : buildDiskPlans(plans);
+    built.catch(() => undefined);
+    const job = this.queue.then(async () => {
       if (this.failed) throw new WritesRefusedError(this.name, this.failure);
-      return this.persist(plans);
+      return this.persist(await built);
     });
     this.queue = job.catch((e: unknown) => {
       if (!this.failed) {
         this.failed = true;
         this.failure = e;
         log(`object database "${this.name}": persist failed, later writes refused: ${String(e)}`, LogType.database);
+        this.options.reportWriteFailure?.(e, this.name);
       }
     });
     return job;
@@ -497,35 +799,41 @@ export class ObjectDatabase {
     }
   }
 
-  private async persist(plans: readonly PersistPlan[]): Promise<void> {
-    if (plans.length === 0) return;
-    const tables = plans.map((p) => this.dexie.table(p.table));
-    await this.dexie.transaction("rw", tables, async () => {
-      for (const [i, plan] of plans.entries()) {
-        const table = tables[i];
-        if (plan.cleared) await table.clear();
-        if (plan.deletes.length > 0) await table.bulkDelete(plan.deletes);
-        if (plan.puts.length > 0) await table.bulkPut(plan.puts);
-      }
-    });
+  /** Every row is built before this starts: the Dexie transaction awaits nothing but its own requests. */
+  private async persist(disk: readonly DiskPlan[]): Promise<void> {
+    if (disk.length === 0) return;
+    const tables = disk.map((p) => this.dexie.table(p.table));
+    await this.dexie.transaction("rw", tables, (tx) => issueRequests(tx.idbtrans, disk));
   }
 
   private async load(): Promise<void> {
-    for (const [name, mirror] of this.mirrors) {
-      const rows = (await this.dexie.table(name).toArray()) as unknown[];
-      for (const row of rows) {
-        const r = row as Partial<DiskRow>;
-        if (typeof r.k !== "string" || !isStoredObject(r.v)) {
-          log(`object database "${this.name}": skipped a damaged row in ${name}`, LogType.database);
-          continue;
-        }
-        try {
-          mirror.set(recordNumberFromKey(r.k), r.v);
-        } catch {
-          log(`object database "${this.name}": skipped a row with key ${r.k} in ${name}`, LogType.database);
-        }
+    const names = [...this.mirrors.keys()];
+    const tables = names.map((n) => this.dexie.table(n));
+    // One read transaction for every table, each read with one getAll, side by side.
+    const all = await this.dexie.transaction("r", tables, (tx) =>
+      Promise.all(
+        names.map(
+          (name) =>
+            new Promise<unknown[]>((resolve, reject) => {
+              const request = tx.idbtrans.objectStore(name).getAll();
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            }),
+        ),
+      ),
+    );
+    names.forEach((name, i) => {
+      const rows = all[i]!;
+      let good = rows as DiskRow[];
+      if (!rows.every(isDiskRow)) {
+        good = rows.filter(isDiskRow);
+        log(
+          `object database "${this.name}": skipped ${rows.length - good.length} damaged row(s) in ${name}`,
+          LogType.database,
+        );
       }
-    }
+      this.mirrors.get(name)!.load(good);
+    });
   }
 
   private mirrorOf(codec: { readonly name: string }): Mirror {
@@ -539,4 +847,9 @@ export class ObjectDatabase {
   private assertOpen(): void {
     if (this.closed) throw new Error(`Object database "${this.name}" is closed`);
   }
+}
+
+function isDiskRow(row: unknown): row is DiskRow {
+  const r = row as Partial<DiskRow> | null;
+  return typeof r === "object" && r !== null && typeof r.k === "string" && isRecordKey(r.k) && isStoredObject(r.v);
 }

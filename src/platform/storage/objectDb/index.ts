@@ -2,6 +2,7 @@ export {
   type CollectionCodec,
   type DiskRow,
   ObjectDatabase,
+  type ObjectDatabaseOptions,
   objectDatabaseStorageName,
   type ReadCollection,
   type RowCondition,

@@ -18,6 +18,10 @@ export function recordKey(recordNumber: bigint): string {
   return ((recordNumber & MASK) ^ SIGN_BIT).toString(16).padStart(16, "0");
 }
 
+export function isRecordKey(key: string): boolean {
+  return HEX_KEY.test(key);
+}
+
 export function recordNumberFromKey(key: string): bigint {
   if (!HEX_KEY.test(key)) throw new RangeError(`Not a record key: ${key}`);
   return BigInt.asIntN(64, BigInt(`0x${key}`) ^ SIGN_BIT);

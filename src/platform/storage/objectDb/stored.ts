@@ -85,10 +85,13 @@ export class ObjectWriter implements PropertyWriter {
   }
 
   writeStringList(index: number, values: readonly string[]): void {
-    values.forEach((v, i) => {
+    const copy = new Array<string>(values.length);
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i];
       if (typeof v !== "string") throw new TypeError(`Property ${index}[${i}]: ${String(v)} is not a text`);
-    });
-    this.target[index] = [...values];
+      copy[i] = v;
+    }
+    this.target[index] = copy;
   }
 
   writeObjectList(index: number, count: number, fill: (writer: PropertyWriter, position: number) => void): void {

@@ -1,0 +1,103 @@
+// Long work in slices that each end within a few milliseconds, so the UI thread stays free.
+import type { StoredObject } from "./stored";
+
+/** The on-disk row of every table. */
+export interface DiskRow {
+  readonly k: string;
+  readonly v: StoredObject;
+}
+
+/** The disk rows of one table's change, built in slices between which other tasks may run. */
+export interface DiskPlan {
+  readonly table: string;
+  readonly cleared: boolean;
+  readonly puts: DiskRow[];
+  readonly deletes: string[];
+}
+
+/** How long one task may build rows or issue requests before it lets other tasks run. */
+export const SLICE_MS = 8;
+/** Rows handled between looks at the clock (a power of two). */
+export const SLICE_CHECK = 32;
+
+/** Lets other tasks (input, rendering) run; the next slice continues in a new task. */
+export function yieldToOtherTasks(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === "undefined") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Issues every request of the plans on one IndexedDB transaction, a slice per task: the next
+ * slice goes out when the first request of the previous one succeeds (the transaction is active
+ * again then, and the rest of that slice keeps the disk busy). Resolves once all are issued.
+ */
+export function issueRequests(idb: IDBTransaction, plans: readonly DiskPlan[]): Promise<void> {
+  // Per table, in order: the clear, then the deletes, then the puts.
+  type Step = { store: IDBObjectStore; clear: boolean; deletes: readonly string[]; puts: readonly DiskRow[] };
+  const steps: Step[] = plans.map((p) => ({
+    store: idb.objectStore(p.table),
+    clear: p.cleared,
+    deletes: p.deletes,
+    puts: p.puts,
+  }));
+  return new Promise((resolve, reject) => {
+    let step = 0;
+    // Position within the step: -1 is its clear, then its deletes, then its puts.
+    let at = -1;
+    const slice = () => {
+      try {
+        issueSlice();
+      } catch (e) {
+        // A row that cannot be stored: nothing of this transaction may reach the disk.
+        try {
+          idb.abort();
+        } catch {
+          // Already ending.
+        }
+        reject(e);
+      }
+    };
+    const issueSlice = () => {
+      const end = performance.now() + SLICE_MS;
+      let first: IDBRequest | undefined;
+      let count = 0;
+      while (step < steps.length) {
+        const { store, clear, deletes, puts } = steps[step]!;
+        let request: IDBRequest;
+        if (at === -1) {
+          at = 0;
+          if (!clear) continue;
+          request = store.clear();
+        } else if (at < deletes.length) {
+          request = store.delete(deletes[at++]!);
+        } else if (at < deletes.length + puts.length) {
+          request = store.put(puts[at++ - deletes.length]);
+        } else {
+          step++;
+          at = -1;
+          continue;
+        }
+        first ??= request;
+        if (++count % SLICE_CHECK === 0 && performance.now() > end) break;
+      }
+      if (step >= steps.length) {
+        resolve();
+        return;
+      }
+      // A failed request aborts the transaction, which rejects it; this only stops the slicing.
+      first!.addEventListener("success", slice);
+      first!.addEventListener("error", () => reject(first!.error));
+    };
+    slice();
+  });
+}
