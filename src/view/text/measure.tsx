@@ -1,0 +1,36 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
+import { canvasMeasurer, type WidthMeasurer } from "../../core/extensions/text";
+import { cachingMeasurer } from "./fitText";
+
+const MeasurerContext = createContext<WidthMeasurer | undefined>(undefined);
+
+const shared = cachingMeasurer(canvasMeasurer);
+
+/** The measurer of fitted texts; tests give their own. */
+export function MeasurerScope({ measure, children }: { measure?: WidthMeasurer; children: ReactNode }) {
+  const [epoch, setEpoch] = useState(0);
+  useEffect(() => {
+    if (measure !== undefined || typeof document === "undefined" || !document.fonts) return;
+    let live = true;
+    // Widths taken before the bundled font loaded belong to a fallback font.
+    document.fonts.ready.then(() => {
+      if (!live) return;
+      shared.clear();
+      setEpoch((e) => e + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [measure]);
+  const value = useMemo<WidthMeasurer>(
+    () => (measure ? cachingMeasurer(measure) : (t, f) => shared(t, f)),
+    // A new function after the fonts load makes every fitted text measure again.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: epoch only marks that the fonts changed.
+    [measure, epoch],
+  );
+  return <MeasurerContext.Provider value={value}>{children}</MeasurerContext.Provider>;
+}
+
+export function useMeasurer(): WidthMeasurer {
+  return useContext(MeasurerContext) ?? shared;
+}

@@ -1,0 +1,162 @@
+import type { ReactElement } from "react";
+import { DateExtension } from "../../core/dates";
+import { ColorExtension } from "../../core/extensions/color";
+import { useWatch } from "../../core/providers";
+import { timerProvider } from "../../core/state/timer";
+import type { BaseTileData } from "../../plan/tiles/baseTileData";
+import { KeldoTileData } from "../../plan/tiles/keldoTileData";
+import { UsosTileData } from "../../plan/tiles/usosTileData";
+import { textForm } from "../../usos/model/textForm";
+import { AutoSizeText } from "../text/AutoSizeText";
+import { useAppColors } from "../theme/appColors";
+import { getBackgroundCourseColor, getTextCourseColor } from "./colors";
+import { TileBackground, tileContentRoom } from "./TileBackground";
+
+export const TILE_FILL_ALPHA = 0.5;
+export const TITLE_WEIGHT = 800;
+export const PARITY_WEIGHT = 700;
+export const MIN_TEXT_SIZE = 5;
+export const MAX_TITLE_LINES = 5;
+/** Room kept at the bottom of a course with a parity letter. */
+const PARITY_ROOM = 5;
+const PARITY_MAX_SIZE = 10;
+
+/** 16 with more than 100 of width, else 12. */
+export function titleFontSize(width: number): number {
+  return width > 100 ? 16 : 12;
+}
+
+/** The parity letter and its side; none for every week or a calendar event. */
+export function parityLetter(week: string | undefined): { letter: string; side: "left" | "right" } | undefined {
+  if (week === undefined || week === "every") return undefined;
+  return { letter: week === "odd" ? "N" : "P", side: week === "even" ? "left" : "right" };
+}
+
+export interface SmallTileProps {
+  width: number;
+  height: number;
+}
+
+/** Whether the item is running now, as the minute clock last published. */
+function useRunning(from: Date, to: Date): boolean {
+  const { time } = useWatch(timerProvider);
+  return DateExtension.isInRange(time, from, to);
+}
+
+function Title(p: {
+  text: string;
+  width: number;
+  height: number;
+  color: string;
+  centred: boolean;
+}) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: p.centred ? "center" : "flex-start",
+      }}
+    >
+      <AutoSizeText
+        text={p.text}
+        width={p.width}
+        height={p.height}
+        maxSize={titleFontSize(p.width)}
+        minSize={MIN_TEXT_SIZE}
+        maxLines={MAX_TITLE_LINES}
+        fontWeight={TITLE_WEIGHT}
+        color={p.color}
+        textAlign={p.centred ? "center" : "start"}
+        data-testid="tile-title"
+      />
+    </div>
+  );
+}
+
+/** A department course or a calendar event. */
+export function KeldoSmallTile({ data, width, height }: SmallTileProps & { data: KeldoTileData }) {
+  const colors = useAppColors();
+  const running = useRunning(data.from, data.to);
+  const c = data.color;
+  const text = ColorExtension.toCss(getTextCourseColor(c, colors.brightness));
+  const parity = parityLetter(data.week);
+  const allDay = data.allDay;
+  const room = tileContentRoom(width, height, allDay);
+  const titleHeight = Math.max(0, room.height - (parity ? PARITY_ROOM : 0));
+  return (
+    <TileBackground
+      background={getBackgroundCourseColor(c, colors.brightness, TILE_FILL_ALPHA)}
+      accent={c}
+      allDay={allDay}
+      striped={false}
+      active={data.enabled}
+    >
+      <div style={{ position: "relative", width: "100%", height: "100%" }}>
+        <div style={{ position: "absolute", left: 0, right: 0, top: 0, height: titleHeight }}>
+          <Title
+            text={data.code}
+            width={room.width}
+            height={titleHeight}
+            color={running ? colors.error : text}
+            centred={allDay}
+          />
+        </div>
+        {parity && (
+          <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }} data-testid="parity" data-side={parity.side}>
+            <AutoSizeText
+              text={parity.letter}
+              width={room.width}
+              maxSize={PARITY_MAX_SIZE}
+              minSize={MIN_TEXT_SIZE}
+              maxLines={MAX_TITLE_LINES}
+              fontWeight={PARITY_WEIGHT}
+              color={text}
+              textAlign={parity.side}
+            />
+          </div>
+        )}
+      </div>
+    </TileBackground>
+  );
+}
+
+/** A USOS class; its colour is its class type's. */
+export function UsosSmallTile({ data, width, height }: SmallTileProps & { data: UsosTileData }) {
+  const colors = useAppColors();
+  const running = useRunning(data.from, data.to);
+  if (data.classType.id === "") console.log(`EMPTY CLASS TYPE DATA: ${textForm(data)}`);
+  // Fails on a colour text that cannot be read: the tile's boundary draws an empty box.
+  const c = data.classType.color;
+  const room = tileContentRoom(width, height, false);
+  return (
+    <TileBackground
+      background={getBackgroundCourseColor(c, colors.brightness, TILE_FILL_ALPHA)}
+      accent={c}
+      allDay={false}
+      striped={false}
+      active
+    >
+      <div style={{ position: "relative", width: "100%", height: "100%" }}>
+        <Title
+          text={data.name}
+          width={room.width}
+          height={room.height}
+          color={running ? colors.error : ColorExtension.toCss(getTextCourseColor(c, colors.brightness))}
+          centred={false}
+        />
+      </div>
+    </TileBackground>
+  );
+}
+
+/** The small tile of a tile data's kind. */
+export const SmallTile = {
+  fromData(data: BaseTileData, size: SmallTileProps): ReactElement {
+    if (data instanceof KeldoTileData) return <KeldoSmallTile data={data} {...size} />;
+    if (data instanceof UsosTileData) return <UsosSmallTile data={data} {...size} />;
+    throw new Error(`Unknown tile data ${textForm(data)}`);
+  },
+} as const;
