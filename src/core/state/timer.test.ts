@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDate } from "../dates";
 import { createContainer } from "../providers";
-import { TimerModel, timerProvider } from "./timer";
+import { type TimerModel, timerProvider } from "./timer";
 
 describe("timerProvider", () => {
   beforeEach(() => vi.useFakeTimers({ now: localDate(2026, 3, 3, 10, 7, 30) }));

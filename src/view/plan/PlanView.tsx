@@ -45,7 +45,13 @@ export function PlanView({ plan, onTap }: PlanViewProps) {
     <div
       ref={ref}
       data-testid="plan-view"
-      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", backgroundColor: colors.background }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        backgroundColor: colors.background,
+      }}
     >
       {/* Nothing before the first measurement, or every tile would glide in from zero. */}
       {size && <PlanLayout plan={plan} onTap={onTap} width={size.width} height={size.height} />}

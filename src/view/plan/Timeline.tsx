@@ -98,11 +98,7 @@ export function HourDisplay(p: HourDisplayProps) {
   const withMinutes = p.minute !== undefined;
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <div
-        style={{ display: "flex", backgroundColor: p.background }}
-        data-testid="hour-label"
-        data-opacity={p.opacity}
-      >
+      <div style={{ display: "flex", backgroundColor: p.background }} data-testid="hour-label" data-opacity={p.opacity}>
         {withMinutes ? (
           <>
             {text(p.hour === undefined ? "" : `${pad2(p.hour)}:`, 500, HourDisplay.hmGroup, p.width / 2)}

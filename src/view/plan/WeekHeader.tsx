@@ -1,4 +1,11 @@
-import { DateExtension, dayFormat, dayOfMonthFormat, localDate, weekdayFormat, weekdayFormatShort } from "../../core/dates";
+import {
+  DateExtension,
+  dayFormat,
+  dayOfMonthFormat,
+  localDate,
+  weekdayFormat,
+  weekdayFormatShort,
+} from "../../core/dates";
 import { TextExtension } from "../../core/extensions/text";
 import { checkOverlapping } from "../../plan/overlap";
 import type { TileState } from "../../plan/tiles/tileState";
@@ -9,8 +16,8 @@ import { useAppColors } from "../theme/appColors";
 import { SmallTile } from "../tiles/SmallTile";
 import { dateLine, overlapBounds, weekdayLabel } from "./planRules";
 import { TILE_ANIMATION_MS } from "./timeline";
-import { WeekFactor } from "./weekFactor";
 import { tileDataOf } from "./WeeklyCourses";
+import { WeekFactor } from "./weekFactor";
 
 /** The line between day columns. */
 export const thinBorder = { color: `rgba(158, 158, 158, ${244 / 255})`, width: 0.5 } as const;
@@ -109,6 +116,7 @@ export function WeekHeader({ plan, onTap, width, height }: WeekHeaderProps) {
               </div>
               <div style={{ position: "relative", height: Math.max(0, tileRoom) }}>
                 {tiles.map((tile, i) => (
+                  // biome-ignore lint/a11y/useSemanticElements: a tile is a positioned box of block content, which a button may not hold.
                   <div
                     key={tile.weeklyTag}
                     role="button"

@@ -79,6 +79,7 @@ export function WeeklyCourses({ plan, onTap, width, height }: WeeklyCoursesProps
         animationMs: TILE_ANIMATION_MS,
         data: { testid: "tile", day: tile.day },
         child: (box) => (
+          // biome-ignore lint/a11y/useSemanticElements: a tile is a positioned box of block content, which a button may not hold.
           <div
             role="button"
             tabIndex={0}

@@ -64,6 +64,10 @@ export function weekdayLabel(
 }
 
 /** Day and month when the average day width is more than three times its width, else the day alone. */
-export function dateLine(dates: { dayAndMonth: string; day: string }, dayAndMonthWidth: number, averageDayWidth: number) {
+export function dateLine(
+  dates: { dayAndMonth: string; day: string },
+  dayAndMonthWidth: number,
+  averageDayWidth: number,
+) {
   return averageDayWidth > 3 * dayAndMonthWidth ? dates.dayAndMonth : dates.day;
 }

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { getSwipeDirection, type Offset, SwipeDirection } from "./swipe";
-import { CLICK_SLOP } from "./swipe";
+import { CLICK_SLOP, getSwipeDirection, type Offset, SwipeDirection } from "./swipe";
 
 export interface SwipeDetectorProps {
   children: ReactNode;

@@ -22,12 +22,12 @@ export function MeasurerScope({ measure, children }: { measure?: WidthMeasurer; 
       live = false;
     };
   }, [measure]);
-  const value = useMemo<WidthMeasurer>(
-    () => (measure ? cachingMeasurer(measure) : (t, f) => shared(t, f)),
-    // A new function after the fonts load makes every fitted text measure again.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: epoch only marks that the fonts changed.
-    [measure, epoch],
-  );
+  // A new function after the fonts load makes every fitted text measure again.
+  const value = useMemo<WidthMeasurer>(() => {
+    if (measure) return cachingMeasurer(measure);
+    const fontsEpoch = epoch;
+    return (t, f) => (fontsEpoch >= 0 ? shared(t, f) : 0);
+  }, [measure, epoch]);
   return <MeasurerContext.Provider value={value}>{children}</MeasurerContext.Provider>;
 }
 

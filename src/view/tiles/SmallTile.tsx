@@ -43,13 +43,7 @@ function useRunning(from: Date, to: Date): boolean {
   return DateExtension.isInRange(time, from, to);
 }
 
-function Title(p: {
-  text: string;
-  width: number;
-  height: number;
-  color: string;
-  centred: boolean;
-}) {
+function Title(p: { text: string; width: number; height: number; color: string; centred: boolean }) {
   return (
     <div
       style={{
@@ -105,7 +99,11 @@ export function KeldoSmallTile({ data, width, height }: SmallTileProps & { data:
           />
         </div>
         {parity && (
-          <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }} data-testid="parity" data-side={parity.side}>
+          <div
+            style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}
+            data-testid="parity"
+            data-side={parity.side}
+          >
             <AutoSizeText
               text={parity.letter}
               width={room.width}

@@ -37,7 +37,9 @@ export function TileBackground({ background, accent, allDay, striped, active, ch
       : undefined,
     backgroundSize: striped ? "100% 100%" : undefined,
     ...(allDay
-      ? { border: `${ALL_DAY_EDGE_WIDTH}px solid ${ColorExtension.toCss(ColorExtension.withAlpha(accent, ALL_DAY_EDGE_ALPHA))}` }
+      ? {
+          border: `${ALL_DAY_EDGE_WIDTH}px solid ${ColorExtension.toCss(ColorExtension.withAlpha(accent, ALL_DAY_EDGE_ALPHA))}`,
+        }
       : { borderLeft: `${EDGE_WIDTH}px solid ${edge}` }),
     paddingLeft: allDay ? 0 : CHILD_INSET,
     opacity: active ? 1 : INACTIVE_OPACITY,
