@@ -22,9 +22,29 @@ function alpha(hex: string, a: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
-function Layer({ style, children, testId }: { style: CSSProperties; children: ReactNode; testId: string }) {
+function Layer({
+  style,
+  children,
+  testId,
+  passive = true,
+}: {
+  style: CSSProperties;
+  children: ReactNode;
+  testId: string;
+  /** Draws only: taps go through to the tiles below. */
+  passive?: boolean;
+}) {
   return (
-    <div data-testid={testId} style={{ position: "absolute", top: 0, isolation: "isolate", ...style }}>
+    <div
+      data-testid={testId}
+      style={{
+        position: "absolute",
+        top: 0,
+        isolation: "isolate",
+        pointerEvents: passive ? "none" : undefined,
+        ...style,
+      }}
+    >
       {children}
     </div>
   );
@@ -115,7 +135,7 @@ function PlanLayout({ plan, onTap, width: w, height: h }: PlanViewProps & { widt
         />
       </Layer>
       {timed && (
-        <Layer testId="tiles" style={{ left: HOUR_COLUMN_WIDTH, right: 0, bottom: 0 }}>
+        <Layer testId="tiles" passive={false} style={{ left: HOUR_COLUMN_WIDTH, right: 0, bottom: 0 }}>
           <WeeklyCourses plan={plan} onTap={onTap} width={dayWidth} height={h} />
         </Layer>
       )}

@@ -4,7 +4,7 @@ import { fitText, wrapWords } from "./fitText";
 
 /** Every character as wide as half the font size. */
 const measure = (text: string, font: string) => text.length * (Number(/(\d+(?:\.\d+)?)px/.exec(font)![1]) / 2);
-const fit = (text: string, width: number, extra: { height?: number; maxLines?: number } = {}) =>
+const fitWith = (text: string, width: number, extra: { height?: number; maxLines?: number } = {}) =>
   fitText({ text, width, maxSize: 16, minSize: 5, maxLines: 5, style: { fontWeight: 800 }, measure, ...extra });
 
 describe("fitText", () => {
@@ -16,7 +16,7 @@ describe("fitText", () => {
     ["the height limits the lines", "AB CD EF GH IJ KL", 20, { height: 24 }, 6, true],
     ["what never fits takes the minimum, to be cut", "ABCDEFGHIJKLMNOPQRSTUVWXYZ", 20, {}, 5, false],
   ])("%s", (_, text, width, extra, size, fitted) => {
-    expect(fit(text, width, extra)).toEqual({ size, fitted });
+    expect(fitWith(text, width, extra)).toEqual({ size, fitted });
   });
 
   it("wraps greedily with whole words", () => {
