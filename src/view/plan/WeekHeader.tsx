@@ -7,14 +7,14 @@ import {
   weekdayFormatShort,
 } from "../../core/dates";
 import { TextExtension } from "../../core/extensions/text";
-import { checkOverlapping } from "../../plan/overlap";
 import type { TileState } from "../../plan/tiles/tileState";
 import type { PlanData } from "../../plan/weekPlan";
 import { ErrorBoundary } from "../ErrorBoundary";
 import { useMeasurer } from "../text/measure";
 import { useAppColors } from "../theme/appColors";
+import { ClockScope } from "../tiles/clock";
 import { SmallTile } from "../tiles/SmallTile";
-import { dateLine, overlapBounds, weekdayLabel } from "./planRules";
+import { dateLine, planOverlap, weekdayLabel } from "./planRules";
 import { TILE_ANIMATION_MS } from "./timeline";
 import { tileDataOf } from "./WeeklyCourses";
 import { WeekFactor } from "./weekFactor";
@@ -79,73 +79,75 @@ export interface WeekHeaderProps {
 export function WeekHeader({ plan, onTap, width, height }: WeekHeaderProps) {
   const measure = useMeasurer();
   const byDay = plan.allWeekdayMap;
-  const factor = new WeekFactor(checkOverlapping(overlapBounds(plan)), width);
+  const factor = new WeekFactor(planOverlap(plan), width);
   const average = width / 7;
   const now = new Date();
   const size = (text: string, fontSize: number) =>
     TextExtension.sizeInStyle(text, { fontSize, fontWeight: 900 }, measure).width;
   return (
-    <div style={{ position: "relative", width, height }} data-testid="week-header">
-      {WEEKS.map((d) => {
-        const ws = plan.weekStart;
-        const date = localDate(ws.getFullYear(), ws.getMonth() + 1, ws.getDate() + d - 1);
-        const room = factor.widthOf(d) - LABEL_ROOM_MARGIN;
-        const names = { full: weekdayFormat.format(date), short: weekdayFormatShort.format(date) };
-        const dates = { dayAndMonth: dayOfMonthFormat.format(date), day: dayFormat.format(date) };
-        const label = weekdayLabel(names, { full: size(names.full, 10), short: size(names.short, 10) }, room);
-        const second = dateLine(dates, size(dates.dayAndMonth, 15), average);
-        const tiles = byDay.get(d) ?? [];
-        const tileRoom = height - LABEL_HEIGHT - BOTTOM_GAP;
-        return (
-          <div
-            key={d}
-            data-testid="header-column"
-            data-day={d}
-            style={{
-              position: "absolute",
-              left: factor.startOf(d),
-              width: factor.widthOf(d),
-              top: 0,
-              bottom: 0,
-              transition: slide,
-            }}
-          >
-            <ErrorBoundary reason="header cell">
-              <div style={{ height: LABEL_HEIGHT, boxSizing: "border-box", padding: `${LABEL_INSET}px 0` }}>
-                <HeaderText first={label} second={second} today={DateExtension.isToday(date, now)} />
-              </div>
-              <div style={{ position: "relative", height: Math.max(0, tileRoom) }}>
-                {tiles.map((tile, i) => (
-                  // biome-ignore lint/a11y/useSemanticElements: a tile is a positioned box of block content, which a button may not hold.
-                  <div
-                    key={tile.weeklyTag}
-                    role="button"
-                    tabIndex={0}
-                    data-testid="all-day-tile"
-                    onClick={() => onTap(tile)}
-                    onKeyDown={(e) => {
-                      if (e.key === "Enter" || e.key === " ") onTap(tile);
-                    }}
-                    style={{
-                      position: "absolute",
-                      left: 0,
-                      right: 0,
-                      top: (tileRoom / tiles.length) * i,
-                      height: tileRoom / tiles.length,
-                      cursor: "pointer",
-                    }}
-                  >
-                    <ErrorBoundary reason="tile">
-                      <HeaderTileFace tile={tile} width={factor.widthOf(d)} height={tileRoom / tiles.length} />
-                    </ErrorBoundary>
-                  </div>
-                ))}
-              </div>
-            </ErrorBoundary>
-          </div>
-        );
-      })}
-    </div>
+    <ClockScope>
+      <div style={{ position: "relative", width, height }} data-testid="week-header">
+        {WEEKS.map((d) => {
+          const ws = plan.weekStart;
+          const date = localDate(ws.getFullYear(), ws.getMonth() + 1, ws.getDate() + d - 1);
+          const room = factor.widthOf(d) - LABEL_ROOM_MARGIN;
+          const names = { full: weekdayFormat.format(date), short: weekdayFormatShort.format(date) };
+          const dates = { dayAndMonth: dayOfMonthFormat.format(date), day: dayFormat.format(date) };
+          const label = weekdayLabel(names, { full: size(names.full, 10), short: size(names.short, 10) }, room);
+          const second = dateLine(dates, size(dates.dayAndMonth, 15), average);
+          const tiles = byDay.get(d) ?? [];
+          const tileRoom = height - LABEL_HEIGHT - BOTTOM_GAP;
+          return (
+            <div
+              key={d}
+              data-testid="header-column"
+              data-day={d}
+              style={{
+                position: "absolute",
+                left: factor.startOf(d),
+                width: factor.widthOf(d),
+                top: 0,
+                bottom: 0,
+                transition: slide,
+              }}
+            >
+              <ErrorBoundary reason="header cell">
+                <div style={{ height: LABEL_HEIGHT, boxSizing: "border-box", padding: `${LABEL_INSET}px 0` }}>
+                  <HeaderText first={label} second={second} today={DateExtension.isToday(date, now)} />
+                </div>
+                <div style={{ position: "relative", height: Math.max(0, tileRoom) }}>
+                  {tiles.map((tile, i) => (
+                    // biome-ignore lint/a11y/useSemanticElements: a tile is a positioned box of block content, which a button may not hold.
+                    <div
+                      key={tile.weeklyTag}
+                      role="button"
+                      tabIndex={0}
+                      data-testid="all-day-tile"
+                      onClick={() => onTap(tile)}
+                      onKeyDown={(e) => {
+                        if (e.key === "Enter" || e.key === " ") onTap(tile);
+                      }}
+                      style={{
+                        position: "absolute",
+                        left: 0,
+                        right: 0,
+                        top: (tileRoom / tiles.length) * i,
+                        height: tileRoom / tiles.length,
+                        cursor: "pointer",
+                      }}
+                    >
+                      <ErrorBoundary reason="tile">
+                        <HeaderTileFace tile={tile} width={factor.widthOf(d)} height={tileRoom / tiles.length} />
+                      </ErrorBoundary>
+                    </div>
+                  ))}
+                </div>
+              </ErrorBoundary>
+            </div>
+          );
+        })}
+      </div>
+    </ClockScope>
   );
 }
 
@@ -155,7 +157,7 @@ function HeaderTileFace({ tile, width, height }: { tile: TileState; width: numbe
 
 /** The thin lines between the day columns of the grid. */
 export function WeekColumns({ plan, width }: { plan: PlanData; width: number }) {
-  const factor = new WeekFactor(checkOverlapping(overlapBounds(plan)), width);
+  const factor = new WeekFactor(planOverlap(plan), width);
   return (
     <>
       {WEEKS.map((d) => (

@@ -1,13 +1,13 @@
 import { TimeUtils } from "../../core/dates";
 import { ColorExtension } from "../../core/extensions/color";
-import { checkOverlapping } from "../../plan/overlap";
 import type { BaseTileData } from "../../plan/tiles/baseTileData";
 import { CourseState, OrganizationState, type TileState, UsosTileState } from "../../plan/tiles/tileState";
 import type { PlanData } from "../../plan/weekPlan";
 import { ErrorBoundary } from "../ErrorBoundary";
+import { ClockScope } from "../tiles/clock";
 import { SmallTile } from "../tiles/SmallTile";
 import { GridElement, pixelsPerHour } from "./gridElement";
-import { layoutOrder, tileBounds } from "./planRules";
+import { planLanes } from "./planRules";
 import { ScheduleGrid } from "./ScheduleGrid";
 import { TILE_ANIMATION_MS } from "./timeline";
 import { WeekFactor } from "./weekFactor";
@@ -41,8 +41,16 @@ export function NoteMarker({ color }: { color: string }) {
   );
 }
 
+// Tile states are immutable: the face of a tile that stays across rebuilds reuses its data.
+const faceData = new WeakMap<TileState, BaseTileData>();
+
 function TileFace({ tile, width, height }: { tile: TileState; width: number; height: number }) {
-  const face = SmallTile.fromData(tileDataOf(tile), { width, height });
+  let data = faceData.get(tile);
+  if (data === undefined) {
+    data = tileDataOf(tile);
+    faceData.set(tile, data);
+  }
+  const face = SmallTile.fromData(data, { width, height });
   const note = tile instanceof CourseState && tile.note !== "";
   return (
     <>
@@ -63,8 +71,7 @@ export interface WeeklyCoursesProps {
 export function WeeklyCourses({ plan, onTap, width, height }: WeeklyCoursesProps) {
   const startTime = plan.startTime;
   const endTime = plan.endTime;
-  const tiles = layoutOrder(plan);
-  const bounds = checkOverlapping(tiles.map(tileBounds));
+  const { tiles, bounds } = planLanes(plan);
   const p = pixelsPerHour(height, TimeUtils.durationBetween(startTime, endTime));
   const factor = new WeekFactor(bounds, width);
   const elements = tiles.map(
@@ -78,23 +85,17 @@ export function WeeklyCourses({ plan, onTap, width, height }: WeeklyCoursesProps
         maxWidth: factor.widthOf(tile.day),
         animationMs: TILE_ANIMATION_MS,
         data: { testid: "tile", day: tile.day },
+        onTap: () => onTap(tileDataOf(tile)),
         child: (box) => (
-          // biome-ignore lint/a11y/useSemanticElements: a tile is a positioned box of block content, which a button may not hold.
-          <div
-            role="button"
-            tabIndex={0}
-            style={{ position: "absolute", inset: 0, cursor: "pointer" }}
-            onClick={() => onTap(tileDataOf(tile))}
-            onKeyDown={(e) => {
-              if (e.key === "Enter" || e.key === " ") onTap(tileDataOf(tile));
-            }}
-          >
-            <ErrorBoundary reason="tile">
-              <TileFace tile={tile} width={box.width ?? width} height={box.height} />
-            </ErrorBoundary>
-          </div>
+          <ErrorBoundary reason="tile">
+            <TileFace tile={tile} width={box.width ?? width} height={box.height} />
+          </ErrorBoundary>
         ),
       }),
   );
-  return <ScheduleGrid elements={elements} height={height} />;
+  return (
+    <ClockScope>
+      <ScheduleGrid elements={elements} height={height} />
+    </ClockScope>
+  );
 }

@@ -27,6 +27,8 @@ export interface GridElementFields {
   animationMs: number;
   /** Extra attributes for the box (tests, labels). */
   data?: Readonly<Record<string, string | number>>;
+  /** Makes the box a button. */
+  onTap?: () => void;
 }
 
 export interface GridBox {
@@ -48,6 +50,7 @@ export class GridElement {
   readonly maxWidth: number | undefined;
   readonly animationMs: number;
   readonly data: Readonly<Record<string, string | number>> | undefined;
+  readonly onTap: (() => void) | undefined;
 
   constructor(f: GridElementFields) {
     this.key = f.key;
@@ -59,6 +62,7 @@ export class GridElement {
     this.maxWidth = f.maxWidth;
     this.animationMs = f.animationMs;
     this.data = f.data;
+    this.onTap = f.onTap;
   }
 
   /** Negative for items that begin before the grid start. */

@@ -1,6 +1,6 @@
 import { DateTimeBounds } from "../../core/bounds";
 import { DateExtension } from "../../core/dates";
-import { checkOverlapping } from "../../plan/overlap";
+import { checkOverlapping, type GridBounds } from "../../plan/overlap";
 import { CourseState, OrganizationState, type TileState, UsosTileState } from "../../plan/tiles/tileState";
 import { type PlanData, UsosPlanData, VORNWeekPlan } from "../../plan/weekPlan";
 
@@ -14,6 +14,34 @@ export function layoutOrder(plan: PlanData): TileState[] {
   const tiles = plan.courses;
   if (plan instanceof UsosPlanData) return [...tiles].sort((a, b) => a.duration - (b.to.getTime() - b.from.getTime()));
   return tiles;
+}
+
+// Weeks are immutable, so their overlap lanes are worked out once per week object and shared by the
+// plan view, the day columns, the header and the grid (each would otherwise fold every tile again).
+const overlapMemo = new WeakMap<PlanData, GridBounds[]>();
+const laneMemo = new WeakMap<PlanData, { tiles: TileState[]; bounds: GridBounds[] }>();
+
+/** `checkOverlapping` of the week's overlap bounds, for the day geometry. */
+export function planOverlap(plan: PlanData): GridBounds[] {
+  let bounds = overlapMemo.get(plan);
+  if (bounds === undefined) {
+    bounds = checkOverlapping(overlapBounds(plan));
+    overlapMemo.set(plan, bounds);
+  }
+  return bounds;
+}
+
+/** The timed tiles in layout order with one lane each. */
+export function planLanes(plan: PlanData): { tiles: TileState[]; bounds: GridBounds[] } {
+  let lanes = laneMemo.get(plan);
+  if (lanes === undefined) {
+    const tiles = layoutOrder(plan);
+    // A department week of courses only lays its tiles out in the same order over the same bounds.
+    const same = plan instanceof VORNWeekPlan && tiles.every((t) => t instanceof CourseState);
+    lanes = { tiles, bounds: same ? planOverlap(plan) : checkOverlapping(tiles.map(tileBounds)) };
+    laneMemo.set(plan, lanes);
+  }
+  return lanes;
 }
 
 /** Start and end of a timed tile on the grid. */
@@ -41,7 +69,7 @@ export function buildLine(plan: PlanData): string {
     "building weekly plan view:" +
     `${plan.courses.length} courses, ` +
     `${plan.allDay.length} allDay, ` +
-    `${checkOverlapping(overlapBounds(plan)).length} bounds, ` +
+    `${planOverlap(plan).length} bounds, ` +
     `${plan.daysWithCourses.length} daysWithCourses, ` +
     `${plan.weekDaysWithCourses.length}`
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { localDate, timeOfDay } from "../../core/dates";
-import { placeElements } from "./gridElement";
+import { type GridElement, placeElements } from "./gridElement";
 import { hourCells, hourLabels, labelOpacity, markerWindow, quarterLabelsFlag, quarterLinesFlag } from "./timeline";
 
 const START = timeOfDay(7, 45);
@@ -9,7 +9,7 @@ const END = timeOfDay(18, 15);
 const H = 630;
 const P = 60;
 
-function shown<T extends { element: { key: string } }>(items: T[]): T[] {
+function shown<T extends { element: GridElement }>(items: T[]): T[] {
   const kept = new Set(
     placeElements(
       items.map((i) => i.element),
@@ -17,7 +17,7 @@ function shown<T extends { element: { key: string } }>(items: T[]): T[] {
       () => {},
     ).map((p) => p.element),
   );
-  return items.filter((i) => kept.has(i.element as never));
+  return items.filter((i) => kept.has(i.element));
 }
 
 const text = (l: { hour?: number; minute?: number }) =>

@@ -1,6 +1,7 @@
 import { type CSSProperties, useId, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
 import { DEFAULT_FONT_FAMILY } from "../../core/extensions/text";
-import { FIT_LINE_HEIGHT, fitText } from "./fitText";
+import { fitText } from "./fitText";
+import "../plan/planView.css";
 import { useMeasurer } from "./measure";
 import type { SizeGroup } from "./sizeGroup";
 
@@ -26,7 +27,7 @@ const noSubscribe = () => () => {};
 /** Text drawn at the largest size from `maxSize` down that fits its room; cut with an ellipsis at the line limit. */
 export function AutoSizeText(p: AutoSizeTextProps) {
   const measure = useMeasurer();
-  const own = useMemo(
+  const fit = useMemo(
     () =>
       p.width > 0
         ? fitText({
@@ -38,29 +39,25 @@ export function AutoSizeText(p: AutoSizeTextProps) {
             maxLines: p.maxLines,
             style: { fontWeight: p.fontWeight, fontFamily: DEFAULT_FONT_FAMILY },
             measure,
-          }).size
-        : p.minSize,
+          })
+        : { size: p.minSize, fitted: false },
     [p.text, p.width, p.height, p.maxSize, p.minSize, p.maxLines, p.fontWeight, measure],
   );
-  const size = useGroupSize(p.group, own);
+  const size = useGroupSize(p.group, fit.size);
   const oneLine = p.maxLines === 1;
+  // A text that fits needs no line clamp, which costs layout time on a week of hundreds of tiles.
+  const clamp = oneLine ? "pv-text1" : fit.fitted ? "pv-text-fit" : "pv-text";
+  // Font family, line height and the cut are in the class; the size and colour vary per text.
   const style: CSSProperties = {
-    fontFamily: DEFAULT_FONT_FAMILY,
     fontSize: size,
     fontWeight: p.fontWeight,
-    lineHeight: FIT_LINE_HEIGHT,
     color: p.color,
     textAlign: p.textAlign,
-    overflow: "hidden",
-    overflowWrap: "normal",
-    wordBreak: "keep-all",
-    ...(oneLine
-      ? { whiteSpace: "nowrap", textOverflow: "ellipsis" }
-      : { display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: p.maxLines }),
+    WebkitLineClamp: oneLine || fit.fitted ? undefined : p.maxLines,
     ...p.style,
   };
   return (
-    <div style={style} data-font-size={size} data-testid={p["data-testid"]}>
+    <div className={clamp} style={style} data-testid={p["data-testid"]}>
       {p.text}
     </div>
   );

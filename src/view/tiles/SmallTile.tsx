@@ -1,16 +1,15 @@
 import type { ReactElement } from "react";
 import { DateExtension } from "../../core/dates";
 import { ColorExtension } from "../../core/extensions/color";
-import { useWatch } from "../../core/providers";
-import { timerProvider } from "../../core/state/timer";
 import type { BaseTileData } from "../../plan/tiles/baseTileData";
 import { KeldoTileData } from "../../plan/tiles/keldoTileData";
 import { UsosTileData } from "../../plan/tiles/usosTileData";
 import { textForm } from "../../usos/model/textForm";
 import { AutoSizeText } from "../text/AutoSizeText";
 import { useAppColors } from "../theme/appColors";
+import { useClock } from "./clock";
 import { getBackgroundCourseColor, getTextCourseColor } from "./colors";
-import { TileBackground, tileContentRoom } from "./TileBackground";
+import { CHILD_INSET, TileBackground, tileContentRoom } from "./TileBackground";
 
 export const TILE_FILL_ALPHA = 0.5;
 export const TITLE_WEIGHT = 800;
@@ -39,34 +38,24 @@ export interface SmallTileProps {
 
 /** Whether the item is running now, as the minute clock last published. */
 function useRunning(from: Date, to: Date): boolean {
-  const { time } = useWatch(timerProvider);
-  return DateExtension.isInRange(time, from, to);
+  return DateExtension.isInRange(useClock(), from, to);
 }
 
 function Title(p: { text: string; width: number; height: number; color: string; centred: boolean }) {
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: p.centred ? "center" : "flex-start",
-      }}
-    >
-      <AutoSizeText
-        text={p.text}
-        width={p.width}
-        height={p.height}
-        maxSize={titleFontSize(p.width)}
-        minSize={MIN_TEXT_SIZE}
-        maxLines={MAX_TITLE_LINES}
-        fontWeight={TITLE_WEIGHT}
-        color={p.color}
-        textAlign={p.centred ? "center" : "start"}
-        data-testid="tile-title"
-      />
-    </div>
+    <AutoSizeText
+      text={p.text}
+      width={p.width}
+      height={p.height}
+      maxSize={titleFontSize(p.width)}
+      minSize={MIN_TEXT_SIZE}
+      maxLines={MAX_TITLE_LINES}
+      fontWeight={TITLE_WEIGHT}
+      color={p.color}
+      textAlign={p.centred ? "center" : "start"}
+      style={{ maxHeight: p.height }}
+      data-testid="tile-title"
+    />
   );
 }
 
@@ -88,35 +77,32 @@ export function KeldoSmallTile({ data, width, height }: SmallTileProps & { data:
       striped={false}
       active={data.enabled}
     >
-      <div style={{ position: "relative", width: "100%", height: "100%" }}>
-        <div style={{ position: "absolute", left: 0, right: 0, top: 0, height: titleHeight }}>
-          <Title
-            text={data.code}
+      <Title
+        text={data.code}
+        width={room.width}
+        height={titleHeight}
+        color={running ? colors.error : text}
+        centred={allDay}
+      />
+      {parity && (
+        <div
+          className="pv-parity"
+          style={{ left: allDay ? 0 : CHILD_INSET }}
+          data-testid="parity"
+          data-side={parity.side}
+        >
+          <AutoSizeText
+            text={parity.letter}
             width={room.width}
-            height={titleHeight}
-            color={running ? colors.error : text}
-            centred={allDay}
+            maxSize={PARITY_MAX_SIZE}
+            minSize={MIN_TEXT_SIZE}
+            maxLines={MAX_TITLE_LINES}
+            fontWeight={PARITY_WEIGHT}
+            color={text}
+            textAlign={parity.side}
           />
         </div>
-        {parity && (
-          <div
-            style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}
-            data-testid="parity"
-            data-side={parity.side}
-          >
-            <AutoSizeText
-              text={parity.letter}
-              width={room.width}
-              maxSize={PARITY_MAX_SIZE}
-              minSize={MIN_TEXT_SIZE}
-              maxLines={MAX_TITLE_LINES}
-              fontWeight={PARITY_WEIGHT}
-              color={text}
-              textAlign={parity.side}
-            />
-          </div>
-        )}
-      </div>
+      )}
     </TileBackground>
   );
 }
@@ -137,15 +123,13 @@ export function UsosSmallTile({ data, width, height }: SmallTileProps & { data: 
       striped={false}
       active
     >
-      <div style={{ position: "relative", width: "100%", height: "100%" }}>
-        <Title
-          text={data.name}
-          width={room.width}
-          height={room.height}
-          color={running ? colors.error : ColorExtension.toCss(getTextCourseColor(c, colors.brightness))}
-          centred={false}
-        />
-      </div>
+      <Title
+        text={data.name}
+        width={room.width}
+        height={room.height}
+        color={running ? colors.error : ColorExtension.toCss(getTextCourseColor(c, colors.brightness))}
+        centred={false}
+      />
     </TileBackground>
   );
 }

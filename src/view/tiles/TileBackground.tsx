@@ -1,15 +1,17 @@
 import type { CSSProperties, ReactNode } from "react";
 import { type Color, ColorExtension } from "../../core/extensions/color";
+import "../plan/planView.css";
 
 /** Grey laid over everything drawn, keeping its alpha (source-atop #9E9E9E): black, then lifted to 0x9E. */
 export const INACTIVE_FILTER = "brightness(0) invert(0.62)";
 export const INACTIVE_OPACITY = 0.2;
-const RADIUS = 5;
+/** Inset of the box on every side; the radius of its corners is 5 (both in the stylesheet). */
 const INSET = 1;
 const EDGE_WIDTH = 3;
 const ALL_DAY_EDGE_WIDTH = 2;
 const ALL_DAY_EDGE_ALPHA = 100;
-const CHILD_INSET = 2;
+/** The content's inset from the accent edge. */
+export const CHILD_INSET = 2;
 
 export interface TileBackgroundProps {
   background: Color;
@@ -24,18 +26,13 @@ export interface TileBackgroundProps {
 export function TileBackground({ background, accent, allDay, striped, active, children }: TileBackgroundProps) {
   const fill = ColorExtension.toCss(background);
   const edge = ColorExtension.toCss(accent);
+  // Position, radius and clipping are in the class.
   const style: CSSProperties = {
-    position: "absolute",
-    inset: INSET,
-    borderRadius: RADIUS,
-    overflow: "hidden",
-    boxSizing: "border-box",
     backgroundColor: fill,
     // Stripes of accent and fill, equal widths, from the top right to the bottom left.
     backgroundImage: striped
       ? `repeating-linear-gradient(135deg, ${edge} 0, ${edge} 25%, ${fill} 25%, ${fill} 50%)`
       : undefined,
-    backgroundSize: striped ? "100% 100%" : undefined,
     ...(allDay
       ? {
           border: `${ALL_DAY_EDGE_WIDTH}px solid ${ColorExtension.toCss(ColorExtension.withAlpha(accent, ALL_DAY_EDGE_ALPHA))}`,
@@ -46,7 +43,12 @@ export function TileBackground({ background, accent, allDay, striped, active, ch
     filter: active ? undefined : INACTIVE_FILTER,
   };
   return (
-    <div style={style} data-testid="tile-background" data-active={active} data-all-day={allDay}>
+    <div
+      className={allDay ? "pv-tile-bg pv-tile-bg-centred" : "pv-tile-bg"}
+      style={style}
+      data-testid="tile-background"
+      data-active={active}
+    >
       {children}
     </div>
   );
