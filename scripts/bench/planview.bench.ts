@@ -157,7 +157,12 @@ async function browserFigure(): Promise<Figure> {
     const floor: number[] = [];
     // In turns, a few changes at a time, so that the machine's load weighs on both alike.
     for (let round = 0; round < 5; round++) {
+      // A page behind another gets its frames late: each batch runs in front.
+      await plan.bringToFront();
+      await weekChanges(plan, 1);
       value.push(...(await weekChanges(plan, 3)));
+      await boxes.bringToFront();
+      await weekChanges(boxes, 1);
       floor.push(...(await weekChanges(boxes, 3)));
     }
     return {
