@@ -47,7 +47,7 @@ test("the fixture week: overlapping tiles side by side, the note marker, parity 
   const even = plan.tile("CHEM").getByTestId("parity");
   await expect(even).toHaveText("P");
   await expect(even).toHaveAttribute("data-side", "left");
-  await expect(even.locator("div")).toHaveCSS("text-align", "left");
+  await expect(even).toHaveCSS("text-align", "left");
 
   const filtered = plan.tile("WF").getByTestId("tile-background");
   await expect(filtered).toHaveAttribute("data-active", "false");
@@ -60,7 +60,7 @@ test("the fixture week: overlapping tiles side by side, the note marker, parity 
   const odd = plan.tile("FIZ").getByTestId("parity");
   await expect(odd).toHaveText("N");
   await expect(odd).toHaveAttribute("data-side", "right");
-  await expect(odd.locator("div")).toHaveCSS("text-align", "right");
+  await expect(odd).toHaveCSS("text-align", "right");
   await expect(plan.tile("CHEM")).toHaveCount(0);
 });
 

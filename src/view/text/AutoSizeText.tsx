@@ -16,18 +16,23 @@ export interface AutoSizeTextProps {
   fontWeight: number;
   color: string;
   textAlign?: CSSProperties["textAlign"];
+  /** Draws the text at the smallest size any member of the group needs. */
   group?: SizeGroup;
+  className?: string;
   style?: CSSProperties;
   "data-testid"?: string;
+  "data-side"?: string;
 }
-
-const NO_GROUP = { size: Number.POSITIVE_INFINITY };
-const noSubscribe = () => () => {};
 
 /** Text drawn at the largest size from `maxSize` down that fits its room; cut with an ellipsis at the line limit. */
 export function AutoSizeText(p: AutoSizeTextProps) {
+  // Ungrouped texts (every tile title) skip the group's hooks.
+  return p.group ? <GroupedText {...p} group={p.group} /> : <FittedText {...p} />;
+}
+
+function useFit(p: AutoSizeTextProps): { size: number; fitted: boolean } {
   const measure = useMeasurer();
-  const fit = useMemo(
+  return useMemo(
     () =>
       p.width > 0
         ? fitText({
@@ -43,42 +48,56 @@ export function AutoSizeText(p: AutoSizeTextProps) {
         : { size: p.minSize, fitted: false },
     [p.text, p.width, p.height, p.maxSize, p.minSize, p.maxLines, p.fontWeight, measure],
   );
+}
+
+function FittedText(p: AutoSizeTextProps) {
+  const fit = useFit(p);
+  return <TextBox p={p} size={fit.size} fitted={fit.fitted} />;
+}
+
+function GroupedText(p: AutoSizeTextProps & { group: SizeGroup }) {
+  const fit = useFit(p);
   const size = useGroupSize(p.group, fit.size);
+  return <TextBox p={p} size={size} fitted={fit.fitted} />;
+}
+
+function TextBox({ p, size, fitted }: { p: AutoSizeTextProps; size: number; fitted: boolean }) {
   const oneLine = p.maxLines === 1;
   // A text that fits needs no line clamp, which costs layout time on a week of hundreds of tiles.
-  const clamp = oneLine ? "pv-text1" : fit.fitted ? "pv-text-fit" : "pv-text";
+  const cut = oneLine ? "pv-text1" : fitted ? "pv-text-fit" : "pv-text";
   // Font family, line height and the cut are in the class; the size and colour vary per text.
   const style: CSSProperties = {
     fontSize: size,
     fontWeight: p.fontWeight,
     color: p.color,
     textAlign: p.textAlign,
-    WebkitLineClamp: oneLine || fit.fitted ? undefined : p.maxLines,
+    WebkitLineClamp: oneLine || fitted ? undefined : p.maxLines,
     ...p.style,
   };
   return (
-    <div className={clamp} style={style} data-testid={p["data-testid"]}>
+    <div
+      className={p.className ? `${cut} ${p.className}` : cut}
+      style={style}
+      data-testid={p["data-testid"]}
+      data-side={p["data-side"]}
+    >
       {p.text}
     </div>
   );
 }
 
 /** The size to draw at: the smallest any member of the group needs, this one included. */
-function useGroupSize(group: SizeGroup | undefined, own: number): number {
+function useGroupSize(group: SizeGroup, own: number): number {
   const id = useId();
   const member = useMemo(() => Symbol(id), [id]);
   useLayoutEffect(() => {
-    if (!group) return;
     group.set(member, own);
   }, [group, member, own]);
-  useLayoutEffect(() => {
-    if (!group) return;
-    return () => group.remove(member);
-  }, [group, member]);
+  useLayoutEffect(() => () => group.remove(member), [group, member]);
   const groupSize = useSyncExternalStore(
-    group?.subscribe ?? noSubscribe,
-    () => (group ?? NO_GROUP).size,
-    () => (group ?? NO_GROUP).size,
+    group.subscribe,
+    () => group.size,
+    () => group.size,
   );
   return Math.min(own, groupSize);
 }

@@ -85,23 +85,20 @@ export function KeldoSmallTile({ data, width, height }: SmallTileProps & { data:
         centred={allDay}
       />
       {parity && (
-        <div
+        <AutoSizeText
+          text={parity.letter}
+          width={room.width}
+          maxSize={PARITY_MAX_SIZE}
+          minSize={MIN_TEXT_SIZE}
+          maxLines={MAX_TITLE_LINES}
+          fontWeight={PARITY_WEIGHT}
+          color={text}
+          textAlign={parity.side}
           className="pv-parity"
           style={{ left: allDay ? 0 : CHILD_INSET }}
           data-testid="parity"
           data-side={parity.side}
-        >
-          <AutoSizeText
-            text={parity.letter}
-            width={room.width}
-            maxSize={PARITY_MAX_SIZE}
-            minSize={MIN_TEXT_SIZE}
-            maxLines={MAX_TITLE_LINES}
-            fontWeight={PARITY_WEIGHT}
-            color={text}
-            textAlign={parity.side}
-          />
-        </div>
+        />
       )}
     </TileBackground>
   );
