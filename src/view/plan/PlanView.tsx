@@ -4,6 +4,7 @@ import { useL10n } from "../../core/localization";
 import { isPolish } from "../../core/localization/appLocalizations";
 import type { BaseTileData } from "../../plan/tiles/baseTileData";
 import { type PlanData, UsosPlanData } from "../../plan/weekPlan";
+import { MeasurerScope } from "../text/measure";
 import { useAppColors } from "../theme/appColors";
 import { useSize } from "../useSize";
 import { buildLine, hourListLength, isCurrentWeek, planOverlap } from "./planRules";
@@ -73,7 +74,11 @@ export function PlanView({ plan, onTap }: PlanViewProps) {
       }}
     >
       {/* Nothing before the first measurement, or every tile would glide in from zero. */}
-      {size && <PlanLayout plan={plan} onTap={onTap} width={size.width} height={size.height} />}
+      {size && (
+        <MeasurerScope>
+          <PlanLayout plan={plan} onTap={onTap} width={size.width} height={size.height} />
+        </MeasurerScope>
+      )}
     </div>
   );
 }

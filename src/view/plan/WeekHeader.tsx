@@ -10,7 +10,7 @@ import { TextExtension } from "../../core/extensions/text";
 import type { TileState } from "../../plan/tiles/tileState";
 import type { PlanData } from "../../plan/weekPlan";
 import { ErrorBoundary } from "../ErrorBoundary";
-import { useMeasurer } from "../text/measure";
+import { MeasurerScope, useMeasurer } from "../text/measure";
 import { useAppColors } from "../theme/appColors";
 import { ClockScope } from "../tiles/clock";
 import { SmallTile } from "../tiles/SmallTile";
@@ -76,7 +76,15 @@ export interface WeekHeaderProps {
 }
 
 /** The row above the grid: each day's label and its all-day tiles, in the grid's column geometry. */
-export function WeekHeader({ plan, onTap, width, height }: WeekHeaderProps) {
+export function WeekHeader(props: WeekHeaderProps) {
+  return (
+    <MeasurerScope>
+      <WeekHeaderLayout {...props} />
+    </MeasurerScope>
+  );
+}
+
+function WeekHeaderLayout({ plan, onTap, width, height }: WeekHeaderProps) {
   const measure = useMeasurer();
   const byDay = plan.allWeekdayMap;
   const factor = new WeekFactor(planOverlap(plan), width);

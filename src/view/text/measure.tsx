@@ -6,8 +6,17 @@ const MeasurerContext = createContext<WidthMeasurer | undefined>(undefined);
 
 const shared = cachingMeasurer(canvasMeasurer);
 
-/** The measurer of fitted texts; tests give their own. */
+/**
+ * The measurer of fitted texts below it: the given one (tests), else the one of an outer scope, else
+ * canvas measurement that starts over once the bundled fonts have loaded.
+ */
 export function MeasurerScope({ measure, children }: { measure?: WidthMeasurer; children: ReactNode }) {
+  const outer = useContext(MeasurerContext);
+  if (measure === undefined && outer !== undefined) return <>{children}</>;
+  return <OwnMeasurer measure={measure}>{children}</OwnMeasurer>;
+}
+
+function OwnMeasurer({ measure, children }: { measure?: WidthMeasurer; children: ReactNode }) {
   const [epoch, setEpoch] = useState(0);
   useEffect(() => {
     if (measure !== undefined || typeof document === "undefined" || !document.fonts) return;

@@ -19,20 +19,38 @@ export interface TileBackgroundProps {
   allDay: boolean;
   striped: boolean;
   active: boolean;
+  /** The box's size, for the stripes' direction; absent: square. */
+  width?: number;
+  height?: number;
   children?: ReactNode;
 }
 
+/**
+ * Stripes of accent and fill of equal width: a gradient from the top-left corner a quarter of the way
+ * along the diagonal, repeated, so the stripes run from the top right to the bottom left.
+ */
+export function stripes(accent: string, fill: string, width = 1, height = 1): string {
+  const angle = 180 - (Math.atan2(width, height) * 180) / Math.PI;
+  return `repeating-linear-gradient(${angle}deg, ${accent} 0, ${accent} 12.5%, ${fill} 12.5%, ${fill} 25%)`;
+}
+
 /** The rounded box of a tile: fill, accent edge, optional stripes, greyed out when inactive. */
-export function TileBackground({ background, accent, allDay, striped, active, children }: TileBackgroundProps) {
+export function TileBackground({
+  background,
+  accent,
+  allDay,
+  striped,
+  active,
+  width,
+  height,
+  children,
+}: TileBackgroundProps) {
   const fill = ColorExtension.toCss(background);
   const edge = ColorExtension.toCss(accent);
   // Position, radius and clipping are in the class.
   const style: CSSProperties = {
     backgroundColor: fill,
-    // Stripes of accent and fill, equal widths, from the top right to the bottom left.
-    backgroundImage: striped
-      ? `repeating-linear-gradient(135deg, ${edge} 0, ${edge} 25%, ${fill} 25%, ${fill} 50%)`
-      : undefined,
+    backgroundImage: striped ? stripes(edge, fill, width, height) : undefined,
     ...(allDay
       ? {
           border: `${ALL_DAY_EDGE_WIDTH}px solid ${ColorExtension.toCss(ColorExtension.withAlpha(accent, ALL_DAY_EDGE_ALPHA))}`,
