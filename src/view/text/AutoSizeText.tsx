@@ -1,6 +1,6 @@
 import { type CSSProperties, useId, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
 import { DEFAULT_FONT_FAMILY } from "../../core/extensions/text";
-import { fitText } from "./fitText";
+import { cachedFit } from "./fitText";
 import "../plan/planView.css";
 import { useMeasurer } from "./measure";
 import type { SizeGroup } from "./sizeGroup";
@@ -30,21 +30,36 @@ export function AutoSizeText(p: AutoSizeTextProps) {
   return p.group ? <GroupedText {...p} group={p.group} /> : <FittedText {...p} />;
 }
 
+// One cache of fits per measurer: a test's measurer or the fonts loading start a new one.
+const fits = new WeakMap<object, Map<string, { size: number; fitted: boolean }>>();
+
+function fitsOf(measure: object): Map<string, { size: number; fitted: boolean }> {
+  let cache = fits.get(measure);
+  if (cache === undefined) {
+    cache = new Map();
+    fits.set(measure, cache);
+  }
+  return cache;
+}
+
 function useFit(p: AutoSizeTextProps): { size: number; fitted: boolean } {
   const measure = useMeasurer();
   return useMemo(
     () =>
       p.width > 0
-        ? fitText({
-            text: p.text,
-            width: p.width,
-            height: p.height,
-            maxSize: p.maxSize,
-            minSize: p.minSize,
-            maxLines: p.maxLines,
-            style: { fontWeight: p.fontWeight, fontFamily: DEFAULT_FONT_FAMILY },
-            measure,
-          })
+        ? cachedFit(
+            {
+              text: p.text,
+              width: p.width,
+              height: p.height,
+              maxSize: p.maxSize,
+              minSize: p.minSize,
+              maxLines: p.maxLines,
+              style: { fontWeight: p.fontWeight, fontFamily: DEFAULT_FONT_FAMILY },
+              measure,
+            },
+            fitsOf(measure),
+          )
         : { size: p.minSize, fitted: false },
     [p.text, p.width, p.height, p.maxSize, p.minSize, p.maxLines, p.fontWeight, measure],
   );

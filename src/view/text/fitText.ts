@@ -50,6 +50,23 @@ export function fitText(r: FitRequest): { size: number; fitted: boolean } {
   });
 }
 
+const FIT_CACHE_LIMIT = 4000;
+
+/**
+ * `fitText` remembered per measurer and request: a week change brings back the tiles of the week
+ * before last, whose texts and rooms are the same. Emptied when full.
+ */
+export function cachedFit(r: FitRequest, cache: Map<string, { size: number; fitted: boolean }>) {
+  const key = `${r.text}\u0000${r.width}\u0000${r.height}\u0000${r.maxSize}\u0000${r.minSize}\u0000${r.maxLines}\u0000${r.style.fontWeight}\u0000${r.style.fontFamily}`;
+  let fit = cache.get(key);
+  if (fit === undefined) {
+    if (cache.size >= FIT_CACHE_LIMIT) cache.clear();
+    fit = fitText(r);
+    cache.set(key, fit);
+  }
+  return fit;
+}
+
 /** A measurer that remembers every width it was asked for, per font. */
 export function cachingMeasurer(measure: WidthMeasurer): WidthMeasurer & { clear(): void } {
   const cache = new Map<string, Map<string, number>>();
