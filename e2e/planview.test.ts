@@ -17,12 +17,13 @@ test("the current time: a red label, a line, the dot at today's column, fading l
   await expect(plan.slot("hour_10_minute_0").getByText("10")).toHaveCSS("opacity", "0.7");
 
   await plan.remember(plan.nowLine, "line");
+  await plan.recordTransitions(plan.nowLine, "line");
   const top = await plan.px(plan.nowLine, "top");
   await page.clock.runFor(60_000);
   await expect(plan.nowLabel).toHaveText("10:08");
   expect(await plan.isRemembered(plan.nowLine, "line")).toBe(true);
   expect(await plan.px(plan.nowLine, "top")).toBeGreaterThan(top);
-  expect(await plan.transitions(plan.nowLine, "top")).toEqual([1000]);
+  await expect.poll(() => plan.recordedTransitions("line")).toContain("top 1000");
 });
 
 test("the fixture week: overlapping tiles side by side, the note marker, parity letters, a filtered course", async ({
@@ -68,11 +69,12 @@ test("a course that moves keeps its node and glides over 300 ms", async ({ page 
   const plan = await new PlanViewPage(page).open();
   const tile = plan.tile("PRG");
   await plan.remember(tile, "prg");
+  await plan.recordTransitions(tile, "prg");
   const before = await plan.px(tile, "left");
   await plan.moveButton.click();
   await expect.poll(() => plan.px(tile, "left")).toBeGreaterThan(before);
   expect(await plan.isRemembered(tile, "prg")).toBe(true);
-  expect(await plan.transitions(tile, "left")).toEqual([300]);
+  await expect.poll(() => plan.recordedTransitions("prg")).toContain("left 300");
   await expect(tile).toHaveCSS("transition", /left 0\.3s linear/);
 });
 

@@ -67,16 +67,22 @@ export class PlanViewPage {
     return locator.evaluate((el, n) => (window as unknown as Record<string, Element>)[`__kept_${n}`] === el, name);
   }
 
-  /** The running transitions of the element's `property`, as durations in ms. */
-  transitions(locator: Locator, property: string): Promise<number[]> {
-    return locator.evaluate(
-      (el, p) =>
-        el
-          .getAnimations()
-          .filter((a) => (a as CSSTransition).transitionProperty === p)
-          .map((a) => Number(a.effect?.getTiming().duration)),
-      property,
-    );
+  /** Starts recording the transitions that start on the element, with their durations in ms. */
+  async recordTransitions(locator: Locator, name: string): Promise<void> {
+    await locator.evaluate((el, n) => {
+      const runs: string[] = [];
+      (window as unknown as Record<string, string[]>)[`__runs_${n}`] = runs;
+      el.addEventListener("transitionrun", (e) => {
+        const t = e as TransitionEvent;
+        if (t.target !== el) return;
+        const a = el.getAnimations().find((x) => (x as CSSTransition).transitionProperty === t.propertyName);
+        runs.push(`${t.propertyName} ${a?.effect?.getTiming().duration}`);
+      });
+    }, name);
+  }
+
+  recordedTransitions(name: string): Promise<string[]> {
+    return this.page.evaluate((n) => (window as unknown as Record<string, string[]>)[`__runs_${n}`] ?? [], name);
   }
 
   /** A mouse drag from the centre of `from` by (dx, dy). */
