@@ -1,4 +1,4 @@
-import { Component, createContext, type ErrorInfo, type ReactNode, useContext } from "react";
+import { Component, createContext, type ErrorInfo, type ReactNode } from "react";
 import { log } from "../core/logging/log";
 import type { CrashPort } from "../platform/crash/types";
 
@@ -15,11 +15,11 @@ export interface ErrorBoundaryProps {
   crash?: CrashPort;
 }
 
-interface InnerProps extends Omit<ErrorBoundaryProps, "crash"> {
-  crash: CrashPort | undefined;
-}
-
-class Boundary extends Component<InnerProps, { error: unknown; failed: boolean }> {
+/** Catches render errors below it, reports them as non-fatal and shows the fallback instead. */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, { error: unknown; failed: boolean }> {
+  // Read as a class context: one component per boundary, and a week has one boundary per tile.
+  static override contextType = CrashReporterContext;
+  declare context: CrashPort | undefined;
   override state = { error: undefined as unknown, failed: false };
 
   static getDerivedStateFromError(error: unknown) {
@@ -27,7 +27,8 @@ class Boundary extends Component<InnerProps, { error: unknown; failed: boolean }
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const { crash, reason } = this.props;
+    const crash = this.props.crash ?? this.context;
+    const { reason } = this.props;
     if (!crash) {
       log(error);
       return;
@@ -41,10 +42,4 @@ class Boundary extends Component<InnerProps, { error: unknown; failed: boolean }
     const { fallback } = this.props;
     return typeof fallback === "function" ? fallback(this.state.error) : (fallback ?? null);
   }
-}
-
-/** Catches render errors below it, reports them as non-fatal and shows the fallback instead. */
-export function ErrorBoundary({ crash, ...props }: ErrorBoundaryProps) {
-  const contextCrash = useContext(CrashReporterContext);
-  return <Boundary {...props} crash={crash ?? contextCrash} />;
 }

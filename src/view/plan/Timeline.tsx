@@ -3,7 +3,7 @@ import { type TimeOfDay, TimeUtils } from "../../core/dates";
 import { TextExtension } from "../../core/extensions/text";
 import { useWatch } from "../../core/providers";
 import { timerProvider } from "../../core/state/timer";
-import { AutoSizeText } from "../text/AutoSizeText";
+import { GroupedAutoSizeText } from "../text/AutoSizeText";
 import { useMeasurer } from "../text/measure";
 import { SizeGroup } from "../text/sizeGroup";
 import { useAppColors } from "../theme/appColors";
@@ -82,7 +82,7 @@ export interface HourDisplayProps {
 export function HourDisplay(p: HourDisplayProps) {
   const size = Math.min(LABEL_MAX_SIZE, Math.max(LABEL_MIN_SIZE, p.fontSize ?? LABEL_MAX_SIZE));
   const text = (t: string, weight: number, group: SizeGroup, room: number) => (
-    <AutoSizeText
+    <GroupedAutoSizeText
       text={t}
       width={room}
       height={p.height}

@@ -16,8 +16,6 @@ export interface AutoSizeTextProps {
   fontWeight: number;
   color: string;
   textAlign?: CSSProperties["textAlign"];
-  /** Draws the text at the smallest size any member of the group needs. */
-  group?: SizeGroup;
   className?: string;
   style?: CSSProperties;
   "data-testid"?: string;
@@ -26,8 +24,8 @@ export interface AutoSizeTextProps {
 
 /** Text drawn at the largest size from `maxSize` down that fits its room; cut with an ellipsis at the line limit. */
 export function AutoSizeText(p: AutoSizeTextProps) {
-  // Ungrouped texts (every tile title) skip the group's hooks.
-  return p.group ? <GroupedText {...p} group={p.group} /> : <FittedText {...p} />;
+  const fit = useFit(p);
+  return textBox(p, fit.size, fit.fitted);
 }
 
 // One cache of fits per measurer: a test's measurer or the fonts loading start a new one.
@@ -65,18 +63,14 @@ function useFit(p: AutoSizeTextProps): { size: number; fitted: boolean } {
   );
 }
 
-function FittedText(p: AutoSizeTextProps) {
-  const fit = useFit(p);
-  return <TextBox p={p} size={fit.size} fitted={fit.fitted} />;
-}
-
-function GroupedText(p: AutoSizeTextProps & { group: SizeGroup }) {
+/** The same, drawn at the smallest size any member of its group needs. */
+export function GroupedAutoSizeText(p: AutoSizeTextProps & { group: SizeGroup }) {
   const fit = useFit(p);
   const size = useGroupSize(p.group, fit.size);
-  return <TextBox p={p} size={size} fitted={fit.fitted} />;
+  return textBox(p, size, fit.fitted);
 }
 
-function TextBox({ p, size, fitted }: { p: AutoSizeTextProps; size: number; fitted: boolean }) {
+function textBox(p: AutoSizeTextProps, size: number, fitted: boolean) {
   const oneLine = p.maxLines === 1;
   // A text that fits needs no line clamp, which costs layout time on a week of hundreds of tiles.
   const cut = oneLine ? "pv-text1" : fitted ? "pv-text-fit" : "pv-text";

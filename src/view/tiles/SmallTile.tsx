@@ -41,7 +41,8 @@ function useRunning(from: Date, to: Date): boolean {
   return DateExtension.isInRange(useClock(), from, to);
 }
 
-function Title(p: { text: string; width: number; height: number; color: string; centred: boolean }) {
+/** The title: start-aligned at the top left, centred for an all-day item. */
+function title(p: { text: string; width: number; height: number; color: string; centred: boolean }) {
   return (
     <AutoSizeText
       text={p.text}
@@ -77,13 +78,13 @@ export function KeldoSmallTile({ data, width, height }: SmallTileProps & { data:
       striped={false}
       active={data.enabled}
     >
-      <Title
-        text={data.code}
-        width={room.width}
-        height={titleHeight}
-        color={running ? colors.error : text}
-        centred={allDay}
-      />
+      {title({
+        text: data.code,
+        width: room.width,
+        height: titleHeight,
+        color: running ? colors.error : text,
+        centred: allDay,
+      })}
       {parity && (
         <AutoSizeText
           text={parity.letter}
@@ -120,13 +121,13 @@ export function UsosSmallTile({ data, width, height }: SmallTileProps & { data: 
       striped={false}
       active
     >
-      <Title
-        text={data.name}
-        width={room.width}
-        height={room.height}
-        color={running ? colors.error : ColorExtension.toCss(getTextCourseColor(c, colors.brightness))}
-        centred={false}
-      />
+      {title({
+        text: data.name,
+        width: room.width,
+        height: room.height,
+        color: running ? colors.error : ColorExtension.toCss(getTextCourseColor(c, colors.brightness)),
+        centred: false,
+      })}
     </TileBackground>
   );
 }
