@@ -37,6 +37,9 @@ export default defineConfig({
       PORT: String(port),
       LOCAL_BACKEND_ADMIN: "1",
       LOCAL_BACKEND_SEED: process.env.LOCAL_BACKEND_SEED ?? "fixtures/test",
+      // The end-to-end build carries the development pages, in a directory of its own.
+      VITE_DEV_PAGES: "1",
+      LOCAL_BACKEND_DIST: "dist-e2e",
     },
   },
 });

@@ -1,10 +1,10 @@
-// Writes src/app/theme/schemeRoles.ts: the Material 3 roles generated from the theme's seed colours.
+// Writes src/view/theme/schemeRoles.ts: the Material 3 roles generated from the theme's seed colours.
 // The app ships the constants, not the colour library (77 ms at start-up for two fixed answers).
 // Run again after changing a seed: npx tsx scripts/generate-schemes.ts
 import { writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { hexFromArgb, Scheme } from "@material/material-color-utilities";
-import { type Brightness, type GeneratedRoles, generatedRoleNames, themeSeeds } from "../src/app/theme/scheme";
+import { type Brightness, type GeneratedRoles, generatedRoleNames, themeSeeds } from "../src/view/theme/scheme";
 
 /** The roles the library generates from a brightness's seed. */
 export function generateRoles(brightness: Brightness): GeneratedRoles {
@@ -29,7 +29,7 @@ ${body}
 `;
 }
 
-export const ROLES_FILE = new URL("../src/app/theme/schemeRoles.ts", import.meta.url);
+export const ROLES_FILE = new URL("../src/view/theme/schemeRoles.ts", import.meta.url);
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   writeFileSync(ROLES_FILE, renderRolesModule());

@@ -3,9 +3,10 @@
 // wrapper processes did not pass a stop on), and SIGINT or SIGTERM sent to this process is passed to it.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
-import { buildCommand, isStale } from "./build-if-stale.mjs";
+import { buildCommand, isStale, markBuilt, outDirOf } from "./build-if-stale.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
+const outDir = outDirOf(root);
 
 let child;
 let stopping;
@@ -18,9 +19,9 @@ for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) {
 }
 
 /** Runs node with the arguments; resolves with its exit code (a signal counts as failure). */
-function run(args) {
+function run(args, env = process.env) {
   return new Promise((resolve) => {
-    child = spawn(process.execPath, args, { cwd: root, stdio: "inherit", env: process.env });
+    child = spawn(process.execPath, args, { cwd: root, stdio: "inherit", env });
     child.on("error", (e) => {
       console.error(e);
       resolve(1);
@@ -29,8 +30,11 @@ function run(args) {
   });
 }
 
-if (isStale(root)) {
-  const code = await run(buildCommand(root));
+if (isStale(root, outDir)) {
+  const code = await run(buildCommand(root, outDir));
   if (code !== 0 || stopping) process.exit(code || 1);
+  markBuilt(outDir);
 }
-process.exit(await run(["--import", "tsx", join(root, "server", "main.ts")]));
+process.exit(
+  await run(["--import", "tsx", join(root, "server", "main.ts")], { ...process.env, LOCAL_BACKEND_DIST: outDir }),
+);

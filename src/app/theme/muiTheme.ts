@@ -1,14 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import { type AppColorScheme, appColorScheme, type Brightness } from "./scheme";
-
-declare module "@mui/material/styles" {
-  interface Theme {
-    appColors: AppColorScheme;
-  }
-  interface ThemeOptions {
-    appColors?: AppColorScheme;
-  }
-}
+import "../../view/theme/appColors";
+import { appColorScheme, type Brightness } from "./scheme";
 
 /** How long the shell takes to blend from one theme to the other. */
 export const THEME_ANIMATION_MS = 200;

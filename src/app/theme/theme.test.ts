@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { generateRoles, ROLES_FILE, renderRolesModule } from "../../../scripts/generate-schemes";
+import { generatedRoles } from "../../view/theme/schemeRoles";
 import { appTheme, THEME_ANIMATION_MS, themeData } from "./muiTheme";
 import { appColorScheme } from "./scheme";
-import { generatedRoles } from "./schemeRoles";
 import { parseThemeMode, resolveBrightness } from "./themeMode";
 
 describe("appColorScheme", () => {

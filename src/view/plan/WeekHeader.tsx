@@ -1,0 +1,191 @@
+import {
+  DateExtension,
+  dayFormat,
+  dayOfMonthFormat,
+  localDate,
+  weekdayFormat,
+  weekdayFormatShort,
+} from "../../core/dates";
+import { TextExtension } from "../../core/extensions/text";
+import type { TileState } from "../../plan/tiles/tileState";
+import type { PlanData } from "../../plan/weekPlan";
+import { ErrorBoundary } from "../ErrorBoundary";
+import { MeasurerScope, useMeasurer } from "../text/measure";
+import { useAppColors } from "../theme/appColors";
+import { ClockScope } from "../tiles/clock";
+import { SmallTile } from "../tiles/SmallTile";
+import { dateLine, planOverlap, weekdayLabel } from "./planRules";
+import { TILE_ANIMATION_MS } from "./timeline";
+import { tileDataOf } from "./WeeklyCourses";
+import { WeekFactor } from "./weekFactor";
+
+/** The line between day columns. */
+export const thinBorder = { color: `rgba(158, 158, 158, ${244 / 255})`, width: 0.5 } as const;
+
+const LABEL_HEIGHT = 50;
+const LABEL_INSET = 2;
+const LABEL_ROOM_MARGIN = 6;
+const BOTTOM_GAP = 2;
+const WEEKS = [1, 2, 3, 4, 5, 6, 7] as const;
+
+const slide = `left ${TILE_ANIMATION_MS}ms linear, width ${TILE_ANIMATION_MS}ms linear`;
+
+function alpha(hex: string, a: number): string {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** The two-line label of a day: weekday and date, emphasised for today. */
+export function HeaderText({ first, second, today }: { first: string; second: string; today: boolean }) {
+  const colors = useAppColors();
+  const color = alpha(colors.onBackground, today ? 200 : 150);
+  return (
+    <div
+      data-testid="header-text"
+      data-today={today}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        alignItems: "center",
+        textAlign: "center",
+        fontFamily: "Roboto, sans-serif",
+        lineHeight: 1.17,
+        color,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+      }}
+    >
+      <span data-line="weekday" style={{ fontSize: 10, fontWeight: today ? 900 : 300 }}>
+        {first}
+      </span>
+      <span data-line="date" style={{ fontSize: 15, fontWeight: today ? 900 : 500 }}>
+        {second}
+      </span>
+    </div>
+  );
+}
+
+export interface WeekHeaderProps {
+  plan: PlanData;
+  /** Called with the tapped all-day tile's state. */
+  onTap: (tile: TileState) => void;
+  width: number;
+  height: number;
+}
+
+/** The row above the grid: each day's label and its all-day tiles, in the grid's column geometry. */
+export function WeekHeader(props: WeekHeaderProps) {
+  return (
+    <MeasurerScope>
+      <WeekHeaderLayout {...props} />
+    </MeasurerScope>
+  );
+}
+
+function WeekHeaderLayout({ plan, onTap, width, height }: WeekHeaderProps) {
+  const measure = useMeasurer();
+  const byDay = plan.allWeekdayMap;
+  const factor = new WeekFactor(planOverlap(plan), width);
+  const average = width / 7;
+  const now = new Date();
+  const size = (text: string, fontSize: number) =>
+    TextExtension.sizeInStyle(text, { fontSize, fontWeight: 900 }, measure).width;
+  return (
+    <ClockScope>
+      <div style={{ position: "relative", width, height }} data-testid="week-header">
+        {WEEKS.map((d) => {
+          const ws = plan.weekStart;
+          const date = localDate(ws.getFullYear(), ws.getMonth() + 1, ws.getDate() + d - 1);
+          const room = factor.widthOf(d) - LABEL_ROOM_MARGIN;
+          const names = { full: weekdayFormat.format(date), short: weekdayFormatShort.format(date) };
+          const dates = { dayAndMonth: dayOfMonthFormat.format(date), day: dayFormat.format(date) };
+          const label = weekdayLabel(names, { full: size(names.full, 10), short: size(names.short, 10) }, room);
+          const second = dateLine(dates, size(dates.dayAndMonth, 15), average);
+          const tiles = byDay.get(d) ?? [];
+          const tileRoom = height - LABEL_HEIGHT - BOTTOM_GAP;
+          return (
+            <div
+              key={d}
+              data-testid="header-column"
+              data-day={d}
+              style={{
+                position: "absolute",
+                left: factor.startOf(d),
+                width: factor.widthOf(d),
+                top: 0,
+                bottom: 0,
+                transition: slide,
+              }}
+            >
+              <ErrorBoundary reason="header cell">
+                <div style={{ height: LABEL_HEIGHT, boxSizing: "border-box", padding: `${LABEL_INSET}px 0` }}>
+                  <HeaderText first={label} second={second} today={DateExtension.isToday(date, now)} />
+                </div>
+                <div style={{ position: "relative", height: Math.max(0, tileRoom) }}>
+                  {tiles.map((tile, i) => (
+                    // biome-ignore lint/a11y/useSemanticElements: a tile is a positioned box of block content, which a button may not hold.
+                    <div
+                      key={tile.weeklyTag}
+                      role="button"
+                      tabIndex={0}
+                      data-testid="all-day-tile"
+                      onClick={() => onTap(tile)}
+                      onKeyDown={(e) => {
+                        if (e.key === "Enter" || e.key === " ") onTap(tile);
+                      }}
+                      style={{
+                        position: "absolute",
+                        left: 0,
+                        right: 0,
+                        top: (tileRoom / tiles.length) * i,
+                        height: tileRoom / tiles.length,
+                        cursor: "pointer",
+                      }}
+                    >
+                      <ErrorBoundary reason="tile">
+                        <HeaderTileFace tile={tile} width={factor.widthOf(d)} height={tileRoom / tiles.length} />
+                      </ErrorBoundary>
+                    </div>
+                  ))}
+                </div>
+              </ErrorBoundary>
+            </div>
+          );
+        })}
+      </div>
+    </ClockScope>
+  );
+}
+
+function HeaderTileFace({ tile, width, height }: { tile: TileState; width: number; height: number }) {
+  return SmallTile.fromData(tileDataOf(tile), { width, height });
+}
+
+/** The thin lines between the day columns of the grid. */
+export function WeekColumns({ plan, width }: { plan: PlanData; width: number }) {
+  const factor = new WeekFactor(planOverlap(plan), width);
+  return (
+    <>
+      {WEEKS.map((d) => (
+        <div
+          key={d}
+          data-testid="week-column"
+          data-day={d}
+          data-border-width={thinBorder.width}
+          style={{
+            position: "absolute",
+            left: factor.startOf(d),
+            width: factor.widthOf(d),
+            top: 0,
+            bottom: 0,
+            boxSizing: "border-box",
+            borderLeft: `${thinBorder.width}px solid ${thinBorder.color}`,
+            transition: slide,
+          }}
+        />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { localDate } from "../../core/dates";
+import { createContainer, ProviderScope } from "../../core/providers";
+import { testClassGroup, testCourse } from "../../plan/testing";
+import { CourseState, type TileState, UsosTileState } from "../../plan/tiles/tileState";
+import { VORNWeekPlan } from "../../plan/weekPlan";
+import { fakeCrash } from "../../platform/crash/fake";
+import { ClassTypeSetting } from "../../usos/model/classTypeSetting";
+import { MultiThemeColor } from "../../usos/model/multiThemeColor";
+import { ClassGroupModel, ClassTypeData } from "../../usos/services/classGroupModel";
+import { CrashReporterContext } from "../ErrorBoundary";
+import { MeasurerScope } from "../text/measure";
+import { WeeklyCourses } from "./WeeklyCourses";
+
+const measure = (text: string) => text.length * 5;
+
+/** A tile kind the grid does not know. */
+class StrangeTile extends CourseState {
+  override get detailedData(): never {
+    throw new Error("no data");
+  }
+}
+
+function badColourTile(): UsosTileState {
+  const g = testClassGroup({ start: localDate(2026, 3, 3, 9), end: localDate(2026, 3, 3, 10) });
+  const grey = new MultiThemeColor({ light: "#707070" });
+  return new UsosTileState([
+    new ClassGroupModel({
+      usosRoot: g.usosRoot,
+      classGroup: g.classGroup,
+      room: g.room,
+      building: g.building,
+      lecturers: g.lecturers,
+      classTypeData: new ClassTypeData(
+        "WYK",
+        new ClassTypeSetting("WYK", new MultiThemeColor({ light: "#12zz56" }), grey, ""),
+      ),
+    }),
+  ]);
+}
+
+describe("WeeklyCourses", () => {
+  afterEach(cleanup);
+
+  it("draws a tile whose data cannot be drawn as an empty box, reports it non-fatally and shows the rest", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const date = localDate(2026, 3, 2);
+    const good = new CourseState({ course: testCourse({ day: 1, code: "AM" }), date });
+    const strange = new StrangeTile({
+      course: testCourse({ day: 1, code: "X", startTime: "1200", endTime: "1300" }),
+      date,
+    });
+    const tiles: TileState[] = [good, strange, badColourTile()];
+    const plan = new VORNWeekPlan({
+      dayCourses: new Map([[1, tiles]]),
+      allDay: [],
+      plansLoading: 0,
+      weekStart: date,
+    });
+    const crash = fakeCrash();
+    render(
+      <CrashReporterContext.Provider value={crash}>
+        <ProviderScope container={createContainer()}>
+          <MeasurerScope measure={measure}>
+            <WeeklyCourses plan={plan} onTap={() => {}} width={700} height={600} />
+          </MeasurerScope>
+        </ProviderScope>
+      </CrashReporterContext.Provider>,
+    );
+    const boxes = document.querySelectorAll('[data-testid="tile"]');
+    expect(boxes).toHaveLength(3);
+    expect(screen.getAllByTestId("tile-title").map((t) => t.textContent)).toEqual(["AM"]);
+    expect(crash.records.map((r) => [r.fatal, r.reason])).toEqual([
+      [false, "tile"],
+      [false, "tile"],
+    ]);
+    expect(crash.records.map((r) => String(r.message))).toEqual([
+      expect.stringContaining("no data"),
+      expect.stringContaining("Invalid hex colour"),
+    ]);
+  });
+});

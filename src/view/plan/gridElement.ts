@@ -1,0 +1,137 @@
+import type { ReactNode } from "react";
+import type { Duration, TimeOfDay } from "../../core/dates";
+import { MINUTE_MS, TimeUtils } from "../../core/dates";
+import { textForm } from "../../core/json/textForm";
+import type { GridBounds } from "../../plan/overlap";
+
+/** Whole minutes of a duration, truncated toward zero. */
+export function wholeMinutes(d: Duration): number {
+  return Math.trunc(d / MINUTE_MS);
+}
+
+/** Pixels per hour for a height and a grid span. */
+export function pixelsPerHour(height: number, span: Duration): number {
+  return (height / wholeMinutes(span)) * 60;
+}
+
+export interface GridElementFields {
+  key: string;
+  gridBounds: GridBounds;
+  /** What the box shows; a function gets the box's geometry. */
+  child?: ReactNode | ((box: GridBox) => ReactNode);
+  pixelsPerHour: number;
+  gridStart: TimeOfDay;
+  left: number;
+  /** The width of the item's day column; absent: the box reaches the right edge. */
+  maxWidth?: number;
+  animationMs: number;
+  /** Extra attributes for the box (tests, labels). */
+  data?: Readonly<Record<string, string | number>>;
+  /** Makes the box a button. */
+  onTap?: () => void;
+}
+
+export interface GridBox {
+  left: number;
+  top: number;
+  height: number;
+  /** Absent: the box reaches the right edge. */
+  width?: number;
+}
+
+/** One positioned box on the time grid, exact to the minute. */
+export class GridElement {
+  readonly key: string;
+  readonly gridBounds: GridBounds;
+  readonly child: ReactNode | ((box: GridBox) => ReactNode);
+  readonly pixelsPerHour: number;
+  readonly gridStart: TimeOfDay;
+  readonly left: number;
+  readonly maxWidth: number | undefined;
+  readonly animationMs: number;
+  readonly data: Readonly<Record<string, string | number>> | undefined;
+  readonly onTap: (() => void) | undefined;
+
+  constructor(f: GridElementFields) {
+    this.key = f.key;
+    this.gridBounds = f.gridBounds;
+    this.child = f.child;
+    this.pixelsPerHour = f.pixelsPerHour;
+    this.gridStart = f.gridStart;
+    this.left = f.left;
+    this.maxWidth = f.maxWidth;
+    this.animationMs = f.animationMs;
+    this.data = f.data;
+    this.onTap = f.onTap;
+  }
+
+  /** Negative for items that begin before the grid start. */
+  get timeFromStart(): Duration {
+    return TimeUtils.durationBetween(this.gridStart, this.gridBounds.bounds.startTime);
+  }
+
+  get timeToY(): number {
+    return wholeMinutes(this.timeFromStart) * (this.pixelsPerHour / 60);
+  }
+
+  get height(): number {
+    return wholeMinutes(this.gridBounds.bounds.duration) * (this.pixelsPerHour / 60);
+  }
+
+  get shift(): number {
+    const { column, count } = this.gridBounds;
+    return column >= 0 && this.maxWidth !== undefined ? column * (this.maxWidth / count) : 0;
+  }
+
+  get box(): GridBox {
+    const box: GridBox = { left: this.left + this.shift, top: this.timeToY, height: this.height };
+    if (this.maxWidth !== undefined) box.width = this.maxWidth / this.gridBounds.count;
+    return box;
+  }
+
+  toString(): string {
+    const b = this.box;
+    return `GridElement(${this.key}, left: ${b.left}, top: ${b.top}, width: ${b.width ?? "right 0"}, height: ${b.height})`;
+  }
+}
+
+/** False for an element more than a third of which lies above the top or below the bottom edge. */
+export function staysOnGrid(element: Pick<GridElement, "timeToY" | "height">, height: number): boolean {
+  const limit = -element.height / 3;
+  return !(element.timeToY < limit || height - (element.timeToY + element.height) < limit);
+}
+
+export interface PlacedElement {
+  element: GridElement;
+  /** Unique among the siblings. */
+  reactKey: string;
+  /** Paint order: list order. */
+  zIndex: number;
+}
+
+/**
+ * The elements a schedule grid shows: the drop rule, then the duplicate report; duplicates get the
+ * occurrence index appended (from the second on), so the first keeps its node when others come and go.
+ * Returned sorted by key: a node React moves among its siblings loses its transition.
+ */
+export function placeElements(
+  elements: readonly GridElement[],
+  height: number,
+  report: (line: string) => void = (line) => console.log(line),
+): PlacedElement[] {
+  const kept = elements.filter((e) => staysOnGrid(e, height));
+  const counts = new Map<string, number>();
+  for (const e of kept) counts.set(e.key, (counts.get(e.key) ?? 0) + 1);
+  const duplicates = new Map([...counts].filter(([, n]) => n > 1));
+  if (duplicates.size > 0) {
+    report(`duplicates: ${textForm(duplicates)}`);
+    report(`elements: ${textForm(kept)}`);
+  }
+  const seen = new Map<string, number>();
+  const placed = kept.map((element, zIndex) => {
+    const n = seen.get(element.key) ?? 0;
+    seen.set(element.key, n + 1);
+    return { element, reactKey: n === 0 ? element.key : `${element.key}#${n}`, zIndex };
+  });
+  return placed.sort((a, b) => (a.reactKey < b.reactKey ? -1 : a.reactKey > b.reactKey ? 1 : 0));
+}

@@ -1,0 +1,87 @@
+import { cssFont, type TextStyleSpec, type WidthMeasurer } from "../../core/extensions/text";
+
+/** Line height of fitted text, as a multiple of the font size. */
+export const FIT_LINE_HEIGHT = 1.17;
+
+/** The first size from `max` down to `min`, in steps of 1, that `fits`; `min` when none does. */
+export function fitSize(max: number, min: number, fits: (size: number) => boolean): { size: number; fitted: boolean } {
+  for (let size = Math.floor(max); size >= min; size--) if (fits(size)) return { size, fitted: true };
+  return { size: min, fitted: false };
+}
+
+/** Greedy line breaking with whole words; a word wider than the line stays on a line of its own. */
+export function wrapWords(text: string, width: number, measure: (s: string) => number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.split("\n")) {
+    let line = "";
+    for (const word of paragraph.split(/\s+/).filter((w) => w !== "")) {
+      const candidate = line === "" ? word : `${line} ${word}`;
+      if (line !== "" && measure(candidate) > width) {
+        lines.push(line);
+        line = word;
+      } else line = candidate;
+    }
+    lines.push(line);
+  }
+  return lines;
+}
+
+export interface FitRequest {
+  text: string;
+  width: number;
+  /** Absent: only the width and the line limit count. */
+  height?: number;
+  maxSize: number;
+  minSize: number;
+  maxLines: number;
+  style: Omit<TextStyleSpec, "fontSize">;
+  measure: WidthMeasurer;
+}
+
+/** The largest size at which the text fits its room; words are kept whole. */
+export function fitText(r: FitRequest): { size: number; fitted: boolean } {
+  return fitSize(r.maxSize, r.minSize, (size) => {
+    const font = cssFont({ ...r.style, fontSize: size });
+    const measure = (s: string) => r.measure(s, font);
+    const lines = wrapWords(r.text, r.width, measure);
+    if (lines.length > r.maxLines) return false;
+    if (lines.some((l) => measure(l) > r.width)) return false;
+    return r.height === undefined || lines.length * size * FIT_LINE_HEIGHT <= r.height;
+  });
+}
+
+const FIT_CACHE_LIMIT = 4000;
+
+/**
+ * `fitText` remembered per measurer and request: a week change brings back the tiles of the week
+ * before last, whose texts and rooms are the same. Emptied when full.
+ */
+export function cachedFit(r: FitRequest, cache: Map<string, { size: number; fitted: boolean }>) {
+  const key = `${r.text}\u0000${r.width}\u0000${r.height}\u0000${r.maxSize}\u0000${r.minSize}\u0000${r.maxLines}\u0000${r.style.fontWeight}\u0000${r.style.fontFamily}`;
+  let fit = cache.get(key);
+  if (fit === undefined) {
+    if (cache.size >= FIT_CACHE_LIMIT) cache.clear();
+    fit = fitText(r);
+    cache.set(key, fit);
+  }
+  return fit;
+}
+
+/** A measurer that remembers every width it was asked for, per font. */
+export function cachingMeasurer(measure: WidthMeasurer): WidthMeasurer & { clear(): void } {
+  const cache = new Map<string, Map<string, number>>();
+  const cached = (text: string, font: string) => {
+    let perFont = cache.get(font);
+    if (perFont === undefined) {
+      perFont = new Map();
+      cache.set(font, perFont);
+    }
+    let width = perFont.get(text);
+    if (width === undefined) {
+      width = measure(text, font);
+      perFont.set(text, width);
+    }
+    return width;
+  };
+  return Object.assign(cached, { clear: () => cache.clear() });
+}
