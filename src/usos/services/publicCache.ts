@@ -1,0 +1,435 @@
+import { isInteger, type JsonMap, jsonMapEntries } from "../../core/json/json";
+import type { ObjectDatabase, WriteTxn } from "../../platform/storage/objectDb";
+import { Attribute, attributes } from "../model/attribute";
+import { Building, buildings } from "../model/building";
+import {
+  CalendarEvent,
+  CalendarEventQueryFilter,
+  CalendarTerm,
+  CalendarTermQueryFilter,
+  calendarEvents,
+  calendarTerms,
+  TermType,
+} from "../model/calendar";
+import { ClassType, classTypes } from "../model/classType";
+import { ClassTypeSetting, classTypeSettings } from "../model/classTypeSetting";
+import { openPublicDatabase } from "../model/databases";
+import { Faculty, facultys } from "../model/faculty";
+import { Institution, institutions } from "../model/institution";
+import { Room, rooms } from "../model/room";
+import { Setting, settings } from "../model/setting";
+import { Staff, StaffPosition, staffPositions, staffs } from "../model/staff";
+import { type Unit, UnitTimestamp, UnitTimestampQueryFilter, units, unitTimestamps } from "../model/unit";
+import { type WeeklyPlan, WeeklyPlanQueryFilter, weeklyPlans } from "../model/weeklyPlan";
+
+const LOCAL_TIMESTAMP = "timestamp";
+const DEFAULT_SETTINGS_UPDATED = "default_settings_updated";
+const UNITS_LAST_UPDATED = "units_last_updated_";
+
+/** Every record of one snapshot, built before anything is written. */
+export interface PublicRecords {
+  readonly institution: Institution;
+  readonly rooms: readonly Room[];
+  readonly buildings: readonly Building[];
+  readonly attributes: readonly Attribute[];
+  readonly staff: readonly Staff[];
+  readonly positions: readonly StaffPosition[];
+  readonly faculties: readonly Faculty[];
+  readonly events: readonly CalendarEvent[];
+  /** Years, then semesters, then trimesters. */
+  readonly terms: readonly CalendarTerm[];
+  readonly classTypes: readonly ClassType[];
+}
+
+function section(json: JsonMap, key: string, required: boolean): [string, unknown][] {
+  const value = json[key];
+  if (value === undefined || value === null) {
+    if (required) throw new TypeError(`snapshot: section "${key}" is missing`);
+    return [];
+  }
+  return jsonMapEntries(value, `snapshot section "${key}"`);
+}
+
+/** Reads every section of a decoded snapshot; any bad section or record fails the whole read. */
+export function readSnapshot(installationId: string, json: JsonMap): PublicRecords {
+  if (json.institution === undefined || json.institution === null) {
+    throw new TypeError('snapshot: section "institution" is missing');
+  }
+  const institution = Institution.fromMap(json.institution);
+  const roomList = section(json, "room", true).map(([k, v]) => Room.fromMap(k, v));
+  const buildingList = section(json, "building", true).map(([k, v]) => Building.fromMap(k, v));
+  const attributeList = section(json, "attribute", false).map(([k, v]) => Attribute.fromMap(k, v));
+  const staffList = section(json, "staff", true).map(([k, v]) => Staff.fromMap(k, v));
+  const positions = section(json, "position", true).map(([k, v]) => StaffPosition.fromMap(k, v));
+  const faculties = section(json, "faculty", true).map(([, v]) => Faculty.fromMap(installationId, v));
+  const events = section(json, "calendar", false).map(([, v]) => CalendarEvent.fromMap(v));
+  const terms = [
+    ...section(json, "years", true).map(([, v]) => CalendarTerm.fromMap(v, TermType.year)),
+    ...section(json, "semester", false).map(([, v]) => CalendarTerm.fromMap(v, TermType.semester)),
+    ...section(json, "trimester", false).map(([, v]) => CalendarTerm.fromMap(v, TermType.trimester)),
+  ];
+  const types = section(json, "class_type", true).map(([, v]) => ClassType.fromMap(v));
+  return {
+    institution,
+    rooms: roomList,
+    buildings: buildingList,
+    attributes: attributeList,
+    staff: staffList,
+    positions,
+    faculties,
+    events,
+    terms,
+    classTypes: types,
+  };
+}
+
+type Stage = (txn: WriteTxn) => void;
+
+function replaceAll<T>(collection: { clear(): void; putAll(objects: readonly T[]): unknown }, list: readonly T[]) {
+  collection.clear();
+  collection.putAll(list);
+}
+
+/** One applied change type: how its record is built and which collection holds it. */
+interface ChangeType {
+  build(installationId: string, key: string, data: unknown): Stage;
+  remove(key: string): Stage;
+}
+
+function changeType<T>(
+  access: (txn: WriteTxn) => { put(o: T): unknown; delete(id: string): boolean },
+  read: (installationId: string, key: string, data: unknown) => T,
+): ChangeType {
+  return {
+    build: (installationId, key, data) => {
+      const record = read(installationId, key, data);
+      return (txn) => {
+        access(txn).put(record);
+      };
+    },
+    remove: (key) => (txn) => {
+      access(txn).delete(key);
+    },
+  };
+}
+
+const changeTypes: ReadonlyMap<string, ChangeType> = new Map([
+  ["room", changeType(rooms, (_, k, d) => Room.fromMap(k, d))],
+  ["building", changeType(buildings, (_, k, d) => Building.fromMap(k, d))],
+  ["attribute", changeType(attributes, (_, k, d) => Attribute.fromMap(k, d))],
+  ["staff", changeType(staffs, (_, k, d) => Staff.fromMap(k, d))],
+  ["position", changeType(staffPositions, (_, k, d) => StaffPosition.fromMap(k, d))],
+  ["faculty", changeType(facultys, (id, _, d) => Faculty.fromMap(id, d))],
+  ["calendar", changeType(calendarEvents, (_, __, d) => CalendarEvent.fromMap(d))],
+  ["years", changeType(calendarTerms, (_, __, d) => CalendarTerm.fromMap(d, TermType.year))],
+  ["semester", changeType(calendarTerms, (_, __, d) => CalendarTerm.fromMap(d, TermType.semester))],
+  ["class_type", changeType(classTypes, (_, __, d) => ClassType.fromMap(d))],
+]);
+
+function integerSetting(value: unknown, id: string): number {
+  if (value === null || value === undefined) return 0;
+  if (!isInteger(value)) throw new TypeError(`setting "${id}" is not an integer`);
+  return value;
+}
+
+/**
+ * The on-device store of one installation's public data and plan rows: one object database
+ * named after the installation id. Reads are synchronous on the mirror; every write is one
+ * transaction whose promise settles once it is on disk.
+ */
+export class USOSPublicCache {
+  private db: ObjectDatabase | null = null;
+
+  constructor(
+    readonly installationId: string,
+    private readonly openDatabase: (id: string) => Promise<ObjectDatabase> = openPublicDatabase,
+  ) {}
+
+  get opened(): boolean {
+    return this.db !== null;
+  }
+
+  /** Opens the database; a second call fails and keeps the open one. */
+  async init(): Promise<void> {
+    if (this.db) throw new Error(`USOS public cache "${this.installationId}" is already open`);
+    const db = await this.openDatabase(this.installationId);
+    if (this.db) throw new Error(`USOS public cache "${this.installationId}" is already open`);
+    this.db = db;
+  }
+
+  // ---------------------------------------------------------------- writes
+
+  /**
+   * The bulk load: every record is built first (a bad section fails before any write), then all
+   * collections and the local time stamp are replaced in one transaction. With `clearFirst` the
+   * whole store (plan rows and settings included) is emptied in the same transaction.
+   */
+  setAllCacheData(json: JsonMap, timestamp: number, opts: { clearFirst?: boolean } = {}): Promise<void> {
+    let records: PublicRecords;
+    try {
+      this.database();
+      records = readSnapshot(this.installationId, json);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.writeRecords(records, timestamp, opts);
+  }
+
+  /** Writes records already read from a snapshot, as `setAllCacheData` does. */
+  writeRecords(records: PublicRecords, timestamp: number, opts: { clearFirst?: boolean } = {}): Promise<void> {
+    return this.write((txn) => {
+      if (opts.clearFirst) txn.clearAll();
+      replaceAll(institutions(txn), [records.institution]);
+      replaceAll(staffs(txn), records.staff);
+      replaceAll(staffPositions(txn), records.positions);
+      replaceAll(attributes(txn), records.attributes);
+      replaceAll(buildings(txn), records.buildings);
+      replaceAll(rooms(txn), records.rooms);
+      replaceAll(facultys(txn), records.faculties);
+      replaceAll(calendarEvents(txn), records.events);
+      replaceAll(calendarTerms(txn), records.terms);
+      replaceAll(classTypes(txn), records.classTypes);
+      settings(txn).put(new Setting(LOCAL_TIMESTAMP, timestamp));
+    });
+  }
+
+  setInstitution(institution: Institution): Promise<void> {
+    return this.write((txn) => replaceAll(institutions(txn), [institution]));
+  }
+  setAllStaff(list: readonly Staff[]): Promise<void> {
+    return this.write((txn) => replaceAll(staffs(txn), list));
+  }
+  setAllStaffPositions(list: readonly StaffPosition[]): Promise<void> {
+    return this.write((txn) => replaceAll(staffPositions(txn), list));
+  }
+  setAllAttributes(list: readonly Attribute[]): Promise<void> {
+    return this.write((txn) => replaceAll(attributes(txn), list));
+  }
+  setAllBuildings(list: readonly Building[]): Promise<void> {
+    return this.write((txn) => replaceAll(buildings(txn), list));
+  }
+  setAllRooms(list: readonly Room[]): Promise<void> {
+    return this.write((txn) => replaceAll(rooms(txn), list));
+  }
+  setAllFaculties(list: readonly Faculty[]): Promise<void> {
+    return this.write((txn) => replaceAll(facultys(txn), list));
+  }
+  setAllCalendarEvents(list: readonly CalendarEvent[]): Promise<void> {
+    return this.write((txn) => replaceAll(calendarEvents(txn), list));
+  }
+  setAllCalendarTerms(list: readonly CalendarTerm[]): Promise<void> {
+    return this.write((txn) => replaceAll(calendarTerms(txn), list));
+  }
+  setAllClassTypes(list: readonly ClassType[]): Promise<void> {
+    return this.write((txn) => replaceAll(classTypes(txn), list));
+  }
+  setAllClassTypeSettings(list: readonly ClassTypeSetting[]): Promise<void> {
+    return this.write((txn) => replaceAll(classTypeSettings(txn), list));
+  }
+
+  setRoom(room: Room): Promise<void> {
+    return this.write((txn) => void rooms(txn).put(room));
+  }
+  setBuilding(building: Building): Promise<void> {
+    return this.write((txn) => void buildings(txn).put(building));
+  }
+  setAttribute(attribute: Attribute): Promise<void> {
+    return this.write((txn) => void attributes(txn).put(attribute));
+  }
+  setStaff(staff: Staff): Promise<void> {
+    return this.write((txn) => void staffs(txn).put(staff));
+  }
+  setStaffPosition(position: StaffPosition): Promise<void> {
+    return this.write((txn) => void staffPositions(txn).put(position));
+  }
+  setFaculty(faculty: Faculty): Promise<void> {
+    return this.write((txn) => void facultys(txn).put(faculty));
+  }
+  setCalendarEvent(event: CalendarEvent): Promise<void> {
+    return this.write((txn) => void calendarEvents(txn).put(event));
+  }
+  setCalendarTerm(term: CalendarTerm): Promise<void> {
+    return this.write((txn) => void calendarTerms(txn).put(term));
+  }
+  setClassType(classType: ClassType): Promise<void> {
+    return this.write((txn) => void classTypes(txn).put(classType));
+  }
+
+  /** Applies one changed record; a type the store does not keep changes nothing. */
+  updateEntry(type: string, key: string, data: unknown): Promise<void> {
+    const change = changeTypes.get(type);
+    let stage: Stage;
+    try {
+      this.database();
+      if (!change) return Promise.resolve();
+      stage = change.build(this.installationId, key, data);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.write(stage);
+  }
+
+  /** Deletes the record whose id is `key`; a type the store does not keep changes nothing. */
+  removeEntry(type: string, key: string): Promise<void> {
+    const change = changeTypes.get(type);
+    return this.write((txn) => change?.remove(key)(txn));
+  }
+
+  getLocalTimestamp(): number {
+    return this.intSetting(LOCAL_TIMESTAMP);
+  }
+  setLocalTimestamp(timestamp: number): Promise<void> {
+    return this.putSetting(LOCAL_TIMESTAMP, timestamp);
+  }
+  getLastDefaultSettingsUpdated(): number {
+    return this.intSetting(DEFAULT_SETTINGS_UPDATED);
+  }
+  setLastDefaultSettingsUpdated(timestamp: number): Promise<void> {
+    return this.putSetting(DEFAULT_SETTINGS_UPDATED, timestamp);
+  }
+
+  /** Empties every collection, plan rows and settings included; the database stays open. */
+  clear(): Promise<void> {
+    return this.write((txn) => txn.clearAll());
+  }
+
+  // ---------------------------------------------------------------- lookups
+
+  getFaculty(id: string): Faculty {
+    return facultys(this.database()).get(id) ?? Faculty.unknown(id);
+  }
+  getStaff(userId: string): Staff {
+    return staffs(this.database()).get(userId) ?? Staff.unknown(userId);
+  }
+  getRoom(key: string): Room {
+    return rooms(this.database()).get(key) ?? Room.unknown(key);
+  }
+  getBuilding(id: string): Building {
+    return buildings(this.database()).get(id) ?? Building.unknown(id);
+  }
+  getClassType(id: string): ClassType {
+    return classTypes(this.database()).get(id) ?? ClassType.unknown(id);
+  }
+  getClassTypeSetting(id: string): ClassTypeSetting {
+    return classTypeSettings(this.database()).get(id) ?? ClassTypeSetting.def;
+  }
+  getCalendarTerm(id: string): CalendarTerm | null {
+    const term = calendarTerms(this.database()).get(id);
+    if (!term) console.log(`calendar term ${id} not found`);
+    return term;
+  }
+  getUnit(unitId: string): Unit | null {
+    return units(this.database()).get(unitId);
+  }
+  /** The installation record of the last snapshot, if one was loaded. */
+  getInstitution(): Institution | null {
+    return institutions(this.database()).getAll()[0] ?? null;
+  }
+
+  // ---------------------------------------------------------------- academic calendar
+
+  get now(): Date {
+    return new Date();
+  }
+
+  /** The year terms containing the current time, bounds included. */
+  get currentYear(): CalendarTerm[] {
+    const db = this.database();
+    const start = this.now;
+    const end = new Date();
+    return calendarTerms(db).filter(
+      CalendarTermQueryFilter.startDateLessThanOrEqualTo(start),
+      CalendarTermQueryFilter.endDateGreaterThanOrEqualTo(end),
+      CalendarTermQueryFilter.termTypeEqualTo(TermType.year),
+    );
+  }
+
+  semestersInYear(year: CalendarTerm): CalendarTerm[] {
+    return this.termsIn(year, TermType.semester);
+  }
+
+  trimestersInYear(year: CalendarTerm): CalendarTerm[] {
+    return this.termsIn(year, TermType.trimester);
+  }
+
+  /** Only events lying wholly inside the range, bounds included. */
+  getEventsInRange(from: Date, to: Date): CalendarEvent[] {
+    return calendarEvents(this.database()).filter(
+      CalendarEventQueryFilter.startDateGreaterThanOrEqualTo(from),
+      CalendarEventQueryFilter.endDateLessThanOrEqualTo(to),
+    );
+  }
+
+  private termsIn(year: CalendarTerm, kind: TermType): CalendarTerm[] {
+    return calendarTerms(this.database()).filter(
+      CalendarTermQueryFilter.startDateGreaterThanOrEqualTo(year.startDate),
+      CalendarTermQueryFilter.endDateLessThanOrEqualTo(year.endDate),
+      CalendarTermQueryFilter.termTypeEqualTo(kind),
+    );
+  }
+
+  // ---------------------------------------------------------------- plan rows
+
+  getWeeklyPlan(weekNumber: number, type: string, dbId: string): WeeklyPlan | null {
+    return weeklyPlans(this.database()).findFirst(
+      WeeklyPlanQueryFilter.typeEqualTo(type),
+      WeeklyPlanQueryFilter.dbIdEqualTo(dbId),
+      WeeklyPlanQueryFilter.weekNumberEqualTo(weekNumber),
+    );
+  }
+  setWeeklyPlan(plan: WeeklyPlan): Promise<void> {
+    return this.write((txn) => void weeklyPlans(txn).put(plan));
+  }
+  setUnit(unit: Unit): Promise<void> {
+    return this.write((txn) => void units(txn).put(unit));
+  }
+  removeUnit(unitId: string): Promise<void> {
+    return this.write((txn) => void units(txn).delete(unitId));
+  }
+  getUnitTimestamps(type: string, dbId: string): UnitTimestamp[] {
+    return unitTimestamps(this.database()).filter(
+      UnitTimestampQueryFilter.typeEqualTo(type),
+      UnitTimestampQueryFilter.dbIdEqualTo(dbId),
+    );
+  }
+  /** Afterwards the plan's rows are exactly the entries of `times`; other plans keep theirs. */
+  setUnitGroupTimestamps(type: string, dbId: string, times: ReadonlyMap<string, number> | JsonMap): Promise<void> {
+    const entries = times instanceof Map ? [...times.entries()] : Object.entries(times);
+    const rows = entries.map(([unitId, time]) => new UnitTimestamp(type, dbId, unitId, time as number));
+    return this.write((txn) => {
+      const collection = unitTimestamps(txn);
+      const old = collection.filter(UnitTimestampQueryFilter.typeEqualTo(type), UnitTimestampQueryFilter.dbIdEqualTo(dbId));
+      collection.deleteAll(old.map((r) => r.id));
+      collection.putAll(rows);
+    });
+  }
+  getUnitsLastUpdated(type: string, id: string): number {
+    return this.intSetting(`${UNITS_LAST_UPDATED}${type}_${id}`);
+  }
+  setUnitsLastUpdated(type: string, id: string, time: number): Promise<void> {
+    return this.putSetting(`${UNITS_LAST_UPDATED}${type}_${id}`, time);
+  }
+
+  // ---------------------------------------------------------------- internals
+
+  private intSetting(id: string): number {
+    return integerSetting(settings(this.database()).get(id)?.value, id);
+  }
+
+  private putSetting(id: string, value: number): Promise<void> {
+    return this.write((txn) => void settings(txn).put(new Setting(id, value)));
+  }
+
+  private write(stage: Stage): Promise<void> {
+    try {
+      return this.database().writeTxn(stage);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  private database(): ObjectDatabase {
+    if (!this.db) throw new Error(`USOS public cache "${this.installationId}" is not open`);
+    return this.db;
+  }
+}
