@@ -398,7 +398,10 @@ export class USOSPublicCache {
     const rows = entries.map(([unitId, time]) => new UnitTimestamp(type, dbId, unitId, time as number));
     return this.write((txn) => {
       const collection = unitTimestamps(txn);
-      const old = collection.filter(UnitTimestampQueryFilter.typeEqualTo(type), UnitTimestampQueryFilter.dbIdEqualTo(dbId));
+      const old = collection.filter(
+        UnitTimestampQueryFilter.typeEqualTo(type),
+        UnitTimestampQueryFilter.dbIdEqualTo(dbId),
+      );
       collection.deleteAll(old.map((r) => r.id));
       collection.putAll(rows);
     });

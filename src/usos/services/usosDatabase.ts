@@ -150,11 +150,14 @@ export const usosFirebaseDatabaseProvider = family((usosRoot: string) =>
 );
 
 export const usosPublicDatabaseProvider = family((usosRoot: string) =>
-  provider<PublicUSOSDatabase>((ref) => new FirebasePublicUSOSDatabase(ref.watch(usosFirebaseDatabaseProvider(usosRoot))), {
-    name: `usosPublicDatabaseProvider(${usosRoot})`,
-    autoDispose: true,
-    keepAlive: true,
-  }),
+  provider<PublicUSOSDatabase>(
+    (ref) => new FirebasePublicUSOSDatabase(ref.watch(usosFirebaseDatabaseProvider(usosRoot))),
+    {
+      name: `usosPublicDatabaseProvider(${usosRoot})`,
+      autoDispose: true,
+      keepAlive: true,
+    },
+  ),
 );
 
 export const usosStorageProvider = family((usosRoot: string) =>

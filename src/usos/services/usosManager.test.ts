@@ -6,37 +6,12 @@ import { publicDatabaseSchemas } from "../model/databases";
 import { WeeklyPlan } from "../model/weeklyPlan";
 import { USOSPublicCache } from "./publicCache";
 import { SettingsDatabase } from "./settingsDatabase";
-import {
-  type UsosPublicCache,
-  UsosCachedData,
-  UsosLoadingCache,
-  USOSDataManager,
-} from "./usosManager";
+import { snapshot } from "./testing";
 import { FirebasePublicUSOSDatabase, USOSFirebaseStorage } from "./usosDatabase";
+import { USOSDataManager, UsosCachedData, UsosLoadingCache, type UsosPublicCache } from "./usosManager";
 
 const ROOT = "usos-keldo";
 const UPLOAD = 1_700_000_000_000;
-
-export function snapshot(over: Record<string, unknown> = {}) {
-  return {
-    institution: {
-      base_url: "https://usos.example/",
-      contact_emails: [],
-      institution: { id: "K", name: { pl: "Keldo" } },
-      machine_version: "1",
-      usos_schema_version: "1",
-      version: "1",
-    },
-    room: [null, { building_id: "B1", capacity: 30, number: "101", type: "lecture" }, null, { building_id: "B1", number: "103", type: "lab" }],
-    building: { B1: { id: "B1", name: { pl: "Gmach" }, postal_address: "ul. Prosta 1, 00-001 Miasto", campus_name: { pl: "Kampus" } } },
-    staff: { "7": { first_name: "Ala", last_name: "Nowak" } },
-    position: { "1": { pl: "Profesor" } },
-    faculty: {},
-    years: { y: { id: "2025", name: { pl: "2025/26" }, start_date: "2025-10-01", end_date: "2026-09-30" } },
-    class_type: { w: { id: "WYK", name: { pl: "Wykład" } } },
-    ...over,
-  };
-}
 
 let counter = 0;
 const opened: ObjectDatabase[] = [];
@@ -51,8 +26,16 @@ function newCache(name = `usos-test-${++counter}-${Date.now()}`) {
 function setup(tree: Record<string, unknown>, files: Record<string, string> = {}) {
   const realtime = fakeRealtime({ [ROOT]: tree });
   const db = realtime.database(ROOT);
-  const storage = new USOSFirebaseStorage(ROOT, fakeFiles(files));
-  return { realtime, db, storage, publicDb: new FirebasePublicUSOSDatabase(db), settings: new SettingsDatabase(db) };
+  const fileStore = fakeFiles(files);
+  const storage = new USOSFirebaseStorage(ROOT, fileStore);
+  return {
+    realtime,
+    db,
+    storage,
+    fileStore,
+    publicDb: new FirebasePublicUSOSDatabase(db),
+    settings: new SettingsDatabase(db),
+  };
 }
 
 function run(env: ReturnType<typeof setup>, cache: USOSPublicCache) {
@@ -94,9 +77,17 @@ describe("USOSDataManager", () => {
 
     env.realtime.tree(ROOT).set("cache_timestamp/last_updated", UPLOAD + 9);
     env.realtime.tree(ROOT).set("cache_changes", {
-      a: { path: "cache/room/1", data: JSON.stringify({ building_id: "B1", capacity: 99, number: "101", type: "lecture" }), timestamp: UPLOAD + 5 },
+      a: {
+        path: "cache/room/1",
+        data: JSON.stringify({ building_id: "B1", capacity: 99, number: "101", type: "lecture" }),
+        timestamp: UPLOAD + 5,
+      },
       b: { path: "cache/staff/7", timestamp: UPLOAD + 9 },
-      c: { path: "cache/class_type/x", data: JSON.stringify({ id: "LAB", name: { pl: "Lab" } }), timestamp: UPLOAD + 7 },
+      c: {
+        path: "cache/class_type/x",
+        data: JSON.stringify({ id: "LAB", name: { pl: "Lab" } }),
+        timestamp: UPLOAD + 7,
+      },
       d: { path: "cache/trimester/t", data: "{}", timestamp: UPLOAD + 1 },
     });
     const second = run(env, cache);
@@ -114,11 +105,15 @@ describe("USOSDataManager", () => {
 
   it.each([
     ["a missing snapshot", {}, ["first", "loading", "error"]],
-    ["a snapshot without a required section", { [file(UPLOAD)]: JSON.stringify(snapshot({ room: undefined })) }, ["first", "loading", "error"]],
+    [
+      "a snapshot without a required section",
+      { [file(UPLOAD)]: JSON.stringify(snapshot({ room: undefined })) },
+      ["first", "loading", "error"],
+    ],
     ["bad UTF-8", { [file(UPLOAD)]: "\u00ff" }, ["first", "loading", "error"]],
   ])("publishes error for %s", async (_, files, states) => {
     const env = setup({ cache_timestamp: { last_updated: UPLOAD, last_uploaded: UPLOAD } }, files);
-    if (_ === "bad UTF-8") (env.storage.files as ReturnType<typeof fakeFiles>).put(file(UPLOAD), new Uint8Array([0xff, 0xfe]));
+    if (_ === "bad UTF-8") env.fileStore.put(file(UPLOAD), new Uint8Array([0xff, 0xfe]));
     const { manager, names, states: all } = run(env, newCache());
     await manager.init();
     expect(names()).toEqual(states);
@@ -131,9 +126,12 @@ describe("USOSDataManager", () => {
     ["a short path", { a: { path: "cache/room", timestamp: 5 } }],
     ["bad data", { a: { path: "cache/room/1", data: "not json", timestamp: 5 } }],
   ])("reloads the snapshot after %s, and keeps the stored copy when that fails too", async (_, feed) => {
-    const env = setup({ cache_timestamp: { last_updated: UPLOAD, last_uploaded: UPLOAD } }, {
-      [file(UPLOAD)]: JSON.stringify(snapshot()),
-    });
+    const env = setup(
+      { cache_timestamp: { last_updated: UPLOAD, last_uploaded: UPLOAD } },
+      {
+        [file(UPLOAD)]: JSON.stringify(snapshot()),
+      },
+    );
     const cache = newCache();
     await run(env, cache).manager.init();
     await cache.setWeeklyPlan(new WeeklyPlan(3, 1, "user", "u", []));
@@ -147,7 +145,7 @@ describe("USOSDataManager", () => {
     expect(cache.getLocalTimestamp()).toBe(UPLOAD);
 
     await cache.setWeeklyPlan(new WeeklyPlan(3, 1, "user", "u", []));
-    env.storage.files.files.clear();
+    env.fileStore.files.clear();
     const failing = run(env, cache);
     await failing.manager.init();
     expect(failing.names()).toEqual(["first", "done", "updating", "done"]);
@@ -157,9 +155,12 @@ describe("USOSDataManager", () => {
   });
 
   it("offline: a stored copy gives done, none gives error", async () => {
-    const env = setup({ cache_timestamp: { last_updated: UPLOAD, last_uploaded: UPLOAD } }, {
-      [file(UPLOAD)]: JSON.stringify(snapshot()),
-    });
+    const env = setup(
+      { cache_timestamp: { last_updated: UPLOAD, last_uploaded: UPLOAD } },
+      {
+        [file(UPLOAD)]: JSON.stringify(snapshot()),
+      },
+    );
     const name = `usos-offline-${Date.now()}`;
     const stored = newCache(name);
     await run(env, stored).manager.init();
@@ -183,9 +184,12 @@ describe("USOSDataManager", () => {
   });
 
   it("resetCache waits for the running load, then loads again from empty", async () => {
-    const env = setup({ cache_timestamp: { last_updated: UPLOAD, last_uploaded: UPLOAD } }, {
-      [file(UPLOAD)]: JSON.stringify(snapshot()),
-    });
+    const env = setup(
+      { cache_timestamp: { last_updated: UPLOAD, last_uploaded: UPLOAD } },
+      {
+        [file(UPLOAD)]: JSON.stringify(snapshot()),
+      },
+    );
     const { manager, names } = run(env, newCache());
     await manager.resetCache();
     expect(names()).toEqual(["first", "loading", "done", "loading", "done"]);
@@ -208,7 +212,10 @@ describe("USOSDataManager", () => {
 describe("default settings", () => {
   it("stores the rows with their time; settings without display keep the old time", async () => {
     const env = setup({
-      default: { settings: { display: { class_type: { WYK: { color: { light: "#112233" }, accent: { light: "#000000" } } } } }, settings_last_updated: 40 },
+      default: {
+        settings: { display: { class_type: { WYK: { color: { light: "#112233" }, accent: { light: "#000000" } } } } },
+        settings_last_updated: 40,
+      },
     });
     const cache = newCache();
     await cache.init();

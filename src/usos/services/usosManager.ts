@@ -83,7 +83,10 @@ export class UsosCachedData extends UsosPublicCache {
         room: cache.getRoom(g.roomId),
         building: cache.getBuilding(g.buildingId),
         lecturers: g.lecturerIds.map((id) => cache.getStaff(id)),
-        classTypeData: new ClassTypeData(cache.getClassType(g.classtypeId).id, cache.getClassTypeSetting(g.classtypeId)),
+        classTypeData: new ClassTypeData(
+          cache.getClassType(g.classtypeId).id,
+          cache.getClassTypeSetting(g.classtypeId),
+        ),
       });
     });
   }
