@@ -18,7 +18,8 @@ export function parseSnapshotInBackground(bytes: Uint8Array): Promise<SnapshotJs
       worker.terminate();
       reject(new Error(e.message || "snapshot worker failed"));
     };
-    // The buffer is handed over, not copied; the caller does not use the bytes again.
-    worker.postMessage(bytes, [bytes.buffer]);
+    // A copy is handed over, so the caller's bytes stay usable.
+    const copy = bytes.slice();
+    worker.postMessage(copy, [copy.buffer]);
   });
 }

@@ -23,7 +23,7 @@ function newCache(name = `usos-test-${++counter}-${Date.now()}`) {
   });
 }
 
-function setup(tree: Record<string, unknown>, files: Record<string, string> = {}) {
+function setup(tree: Record<string, unknown>, files: Record<string, string | Uint8Array> = {}) {
   const realtime = fakeRealtime({ [ROOT]: tree });
   const db = realtime.database(ROOT);
   const fileStore = fakeFiles(files);
@@ -110,10 +110,10 @@ describe("USOSDataManager", () => {
       { [file(UPLOAD)]: JSON.stringify(snapshot({ room: undefined })) },
       ["first", "loading", "error"],
     ],
-    ["bad UTF-8", { [file(UPLOAD)]: "\u00ff" }, ["first", "loading", "error"]],
+    ["bad UTF-8", { [file(UPLOAD)]: new Uint8Array([0xff, 0xfe]) }, ["first", "loading", "error"]],
+    ["a file over the limit", { [file(UPLOAD)]: new Uint8Array(10_485_761) }, ["first", "loading", "error"]],
   ])("publishes error for %s", async (_, files, states) => {
     const env = setup({ cache_timestamp: { last_updated: UPLOAD, last_uploaded: UPLOAD } }, files);
-    if (_ === "bad UTF-8") env.fileStore.put(file(UPLOAD), new Uint8Array([0xff, 0xfe]));
     const { manager, names, states: all } = run(env, newCache());
     await manager.init();
     expect(names()).toEqual(states);
