@@ -1,7 +1,8 @@
 // Loading a 10 MiB USOS snapshot into the object database in Chromium, beside a floor taken in the same
 // page: JSON.parse of the same text plus one raw IndexedDB transaction putting the same rows.
-import react from "@vitejs/plugin-react";
+
 import { chromium } from "@playwright/test";
+import react from "@vitejs/plugin-react";
 import { createServer } from "vite";
 import { type Figure, median } from "./figure";
 
@@ -16,7 +17,7 @@ interface Sample {
   longTasks: number;
   bytes: number;
   rows: number;
-  phases: Record<string, number>;
+  phases: { fetchAndParse: number; store: number };
 }
 
 export default async function usosSnapshot(): Promise<Figure[]> {

@@ -3,7 +3,7 @@ import { fakeFiles } from "../../../src/platform/files/fake";
 import { DEFAULT_MAX_DOWNLOAD_BYTES } from "../../../src/platform/files/types";
 import { ObjectDatabase, objectDatabaseStorageName } from "../../../src/platform/storage/objectDb";
 import { publicDatabaseSchemas } from "../../../src/usos/model/databases";
-import { readSnapshot, USOSPublicCache } from "../../../src/usos/services/publicCache";
+import { USOSPublicCache } from "../../../src/usos/services/publicCache";
 import { USOSFirebaseStorage } from "../../../src/usos/services/usosDatabase";
 
 const ROOT = "usos-keldo";
@@ -15,17 +15,35 @@ const names = (n: number) => ({ pl: `Nazwa ${n} po polsku`, en: `Name ${n} in En
 function snapshotBytes(limit: number): Uint8Array {
   const room: Record<string, unknown> = {};
   for (let i = 1; i <= 4000; i++) {
-    room[i] = { building_id: `B${i % 200}`, capacity: 20 + (i % 80), number: `${i}`, type: "lecture", attributes: { proj: 1 } };
+    room[i] = {
+      building_id: `B${i % 200}`,
+      capacity: 20 + (i % 80),
+      number: `${i}`,
+      type: "lecture",
+      attributes: { proj: 1 },
+    };
   }
   const building: Record<string, unknown> = {};
   for (let i = 0; i < 200; i++) {
-    building[`B${i}`] = { id: `B${i}`, name: names(i), campus_name: names(i % 5), postal_address: `ul. Długa ${i}, 00-${String(100 + i).slice(-3)} Miasto` };
+    building[`B${i}`] = {
+      id: `B${i}`,
+      name: names(i),
+      campus_name: names(i % 5),
+      postal_address: `ul. Długa ${i}, 00-${String(100 + i).slice(-3)} Miasto`,
+    };
   }
   const faculty: Record<string, unknown> = {};
   for (let i = 0; i < 300; i++) faculty[i] = { id: `F${i}`, is_public: true, name: names(i), path: `R///F${i}` };
   const calendar: Record<string, unknown> = {};
   for (let i = 0; i < 300; i++) {
-    calendar[i] = { id: `E${i}`, start_date: "2025-11-01", end_date: "2025-11-02", is_day_off: i % 2 === 0, name: names(i), type: "rector" };
+    calendar[i] = {
+      id: `E${i}`,
+      start_date: "2025-11-01",
+      end_date: "2025-11-02",
+      is_day_off: i % 2 === 0,
+      name: names(i),
+      type: "rector",
+    };
   }
   const json: Record<string, unknown> = {
     institution: {
@@ -127,13 +145,9 @@ async function measure() {
   const t0 = performance.now();
   const json = await storage.getUsosCacheJson(UPLOAD);
   const t1 = performance.now();
-  const records = readSnapshot(ROOT, json);
-  const t2 = performance.now();
-  const written = cache.writeRecords(records, UPLOAD);
-  const t3 = performance.now();
-  await written;
+  await cache.setAllCacheData(json, UPLOAD);
   const value = performance.now() - t0;
-  const phases = { fetchParse: t1 - t0, build: t2 - t1, stage: t3 - t2, persist: performance.now() - t3 };
+  const phases = { fetchAndParse: Math.round(t1 - t0), store: Math.round(performance.now() - t1) };
   await new Promise((r) => setTimeout(r, 50));
   const tasks = stop();
 
@@ -155,7 +169,15 @@ async function measure() {
   const floor = performance.now() - f0;
   floorDb.close();
   const count = [...rows.values()].reduce((n, l) => n + l.length, 0);
-  return { phases, value, floor, longestTask: Math.max(0, ...tasks), longTasks: tasks.length, bytes: bytes.length, rows: count };
+  return {
+    phases,
+    value,
+    floor,
+    longestTask: Math.max(0, ...tasks),
+    longTasks: tasks.length,
+    bytes: bytes.length,
+    rows: count,
+  };
 }
 
 declare global {

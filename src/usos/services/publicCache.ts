@@ -1,5 +1,5 @@
 import { isInteger, type JsonMap, jsonMapEntries } from "../../core/json/json";
-import type { ObjectDatabase, WriteTxn } from "../../platform/storage/objectDb";
+import type { ObjectDatabase, WriteCollection, WriteTxn } from "../../platform/storage/objectDb";
 import { Attribute, attributes } from "../model/attribute";
 import { Building, buildings } from "../model/building";
 import {
@@ -50,25 +50,36 @@ function section(json: JsonMap, key: string, required: boolean): [string, unknow
   return jsonMapEntries(value, `snapshot section "${key}"`);
 }
 
-/** Reads every section of a decoded snapshot; any bad section or record fails the whole read. */
-export function readSnapshot(installationId: string, json: JsonMap): PublicRecords {
+/** Builds the records of one section, pausing after each so a caller may hand control back. */
+function* build<T>(entries: [string, unknown][], read: (key: string, value: unknown) => T): Generator<void, T[]> {
+  const out: T[] = [];
+  for (const [k, v] of entries) {
+    out.push(read(k, v));
+    yield;
+  }
+  return out;
+}
+
+function* buildSnapshot(installationId: string, json: JsonMap): Generator<void, PublicRecords> {
   if (json.institution === undefined || json.institution === null) {
     throw new TypeError('snapshot: section "institution" is missing');
   }
   const institution = Institution.fromMap(json.institution);
-  const roomList = section(json, "room", true).map(([k, v]) => Room.fromMap(k, v));
-  const buildingList = section(json, "building", true).map(([k, v]) => Building.fromMap(k, v));
-  const attributeList = section(json, "attribute", false).map(([k, v]) => Attribute.fromMap(k, v));
-  const staffList = section(json, "staff", true).map(([k, v]) => Staff.fromMap(k, v));
-  const positions = section(json, "position", true).map(([k, v]) => StaffPosition.fromMap(k, v));
-  const faculties = section(json, "faculty", true).map(([, v]) => Faculty.fromMap(installationId, v));
-  const events = section(json, "calendar", false).map(([, v]) => CalendarEvent.fromMap(v));
-  const terms = [
-    ...section(json, "years", true).map(([, v]) => CalendarTerm.fromMap(v, TermType.year)),
-    ...section(json, "semester", false).map(([, v]) => CalendarTerm.fromMap(v, TermType.semester)),
-    ...section(json, "trimester", false).map(([, v]) => CalendarTerm.fromMap(v, TermType.trimester)),
-  ];
-  const types = section(json, "class_type", true).map(([, v]) => ClassType.fromMap(v));
+  const roomList = yield* build(section(json, "room", true), (k, v) => Room.fromMap(k, v));
+  const buildingList = yield* build(section(json, "building", true), (k, v) => Building.fromMap(k, v));
+  const attributeList = yield* build(section(json, "attribute", false), (k, v) => Attribute.fromMap(k, v));
+  const staffList = yield* build(section(json, "staff", true), (k, v) => Staff.fromMap(k, v));
+  const positions = yield* build(section(json, "position", true), (k, v) => StaffPosition.fromMap(k, v));
+  const faculties = yield* build(section(json, "faculty", true), (_, v) => Faculty.fromMap(installationId, v));
+  const events = yield* build(section(json, "calendar", false), (_, v) => CalendarEvent.fromMap(v));
+  const years = yield* build(section(json, "years", true), (_, v) => CalendarTerm.fromMap(v, TermType.year));
+  const semesters = yield* build(section(json, "semester", false), (_, v) =>
+    CalendarTerm.fromMap(v, TermType.semester),
+  );
+  const trimesters = yield* build(section(json, "trimester", false), (_, v) =>
+    CalendarTerm.fromMap(v, TermType.trimester),
+  );
+  const types = yield* build(section(json, "class_type", true), (_, v) => ClassType.fromMap(v));
   return {
     institution,
     rooms: roomList,
@@ -78,9 +89,40 @@ export function readSnapshot(installationId: string, json: JsonMap): PublicRecor
     positions,
     faculties,
     events,
-    terms,
+    terms: [...years, ...semesters, ...trimesters],
     classTypes: types,
   };
+}
+
+/** Reads every section of a decoded snapshot; any bad section or record fails the whole read. */
+export function readSnapshot(installationId: string, json: JsonMap): PublicRecords {
+  const steps = buildSnapshot(installationId, json);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** Time a slice of record building may hold the thread before it hands control back. */
+const SLICE_MS = 20;
+
+/** Rows per transaction of a bulk load. */
+const WRITE_SLICE_ROWS = 1_000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The same as `readSnapshot`, in slices of a few milliseconds, so a large snapshot does not hold up the page. */
+export async function readSnapshotInSlices(installationId: string, json: JsonMap): Promise<PublicRecords> {
+  const steps = buildSnapshot(installationId, json);
+  let sliceStart = performance.now();
+  for (let n = 0; ; n++) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if ((n & 63) === 0 && performance.now() - sliceStart > SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+  }
 }
 
 type Stage = (txn: WriteTxn) => void;
@@ -164,33 +206,56 @@ export class USOSPublicCache {
    * collections and the local time stamp are replaced in one transaction. With `clearFirst` the
    * whole store (plan rows and settings included) is emptied in the same transaction.
    */
-  setAllCacheData(json: JsonMap, timestamp: number, opts: { clearFirst?: boolean } = {}): Promise<void> {
-    let records: PublicRecords;
-    try {
-      this.database();
-      records = readSnapshot(this.installationId, json);
-    } catch (e) {
-      return Promise.reject(e);
-    }
+  async setAllCacheData(json: JsonMap, timestamp: number, opts: { clearFirst?: boolean } = {}): Promise<void> {
+    this.database();
+    const records = await readSnapshotInSlices(this.installationId, json);
     return this.writeRecords(records, timestamp, opts);
   }
 
-  /** Writes records already read from a snapshot, as `setAllCacheData` does. */
-  writeRecords(records: PublicRecords, timestamp: number, opts: { clearFirst?: boolean } = {}): Promise<void> {
-    return this.write((txn) => {
-      if (opts.clearFirst) txn.clearAll();
-      replaceAll(institutions(txn), [records.institution]);
-      replaceAll(staffs(txn), records.staff);
-      replaceAll(staffPositions(txn), records.positions);
-      replaceAll(attributes(txn), records.attributes);
-      replaceAll(buildings(txn), records.buildings);
-      replaceAll(rooms(txn), records.rooms);
-      replaceAll(facultys(txn), records.faculties);
-      replaceAll(calendarEvents(txn), records.events);
-      replaceAll(calendarTerms(txn), records.terms);
-      replaceAll(classTypes(txn), records.classTypes);
-      settings(txn).put(new Setting(LOCAL_TIMESTAMP, timestamp));
-    });
+  /**
+   * Writes records already read from a snapshot, as `setAllCacheData` does. Without `clearFirst` each
+   * collection is replaced in slices of a few hundred rows, one transaction each, so no task holds up the
+   * page; the local time stamp comes last, so a load cut short reads as no load at all. With `clearFirst`
+   * everything is one transaction, so the stored copy is never left half replaced.
+   */
+  async writeRecords(records: PublicRecords, timestamp: number, opts: { clearFirst?: boolean } = {}): Promise<void> {
+    const collections: [(txn: WriteTxn) => WriteCollection<unknown>, readonly unknown[]][] = [
+      [institutions as never, [records.institution]],
+      [staffs as never, records.staff],
+      [staffPositions as never, records.positions],
+      [attributes as never, records.attributes],
+      [buildings as never, records.buildings],
+      [rooms as never, records.rooms],
+      [facultys as never, records.faculties],
+      [calendarEvents as never, records.events],
+      [calendarTerms as never, records.terms],
+      [classTypes as never, records.classTypes],
+    ];
+    if (opts.clearFirst) {
+      return this.write((txn) => {
+        txn.clearAll();
+        for (const [access, list] of collections) access(txn).putAll(list);
+        settings(txn).put(new Setting(LOCAL_TIMESTAMP, timestamp));
+      });
+    }
+    const writes: Promise<void>[] = [];
+    for (const [access, list] of collections) {
+      for (let at = 0; at === 0 || at < list.length; at += WRITE_SLICE_ROWS) {
+        const slice = list.slice(at, at + WRITE_SLICE_ROWS);
+        const first = at === 0;
+        const write = this.write((txn) => {
+          const collection = access(txn);
+          if (first) collection.clear();
+          collection.putAll(slice);
+        });
+        // Each is awaited below; a failure must not count as unhandled meanwhile.
+        write.catch(() => {});
+        writes.push(write);
+        if (list.length > WRITE_SLICE_ROWS) await nextTask();
+      }
+    }
+    await Promise.all(writes);
+    await this.setLocalTimestamp(timestamp);
   }
 
   setInstitution(institution: Institution): Promise<void> {

@@ -1,4 +1,4 @@
-import { parseSnapshot, type SnapshotJson } from "./snapshotParse";
+import { parseSnapshot, SnapshotAssembly, type SnapshotJson, type SnapshotMessage } from "./snapshotParse";
 
 export type { SnapshotJson } from "./snapshotParse";
 
@@ -9,10 +9,16 @@ export function parseSnapshotInBackground(bytes: Uint8Array): Promise<SnapshotJs
   }
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./snapshot.worker.ts", import.meta.url), { type: "module" });
-    worker.onmessage = (e: MessageEvent<{ json?: SnapshotJson; error?: string }>) => {
-      worker.terminate();
-      if (e.data.json !== undefined) resolve(e.data.json);
-      else reject(new TypeError(e.data.error ?? "snapshot could not be read"));
+    const assembly = new SnapshotAssembly();
+    worker.onmessage = (e: MessageEvent<SnapshotMessage>) => {
+      try {
+        if (!assembly.add(e.data)) return;
+        worker.terminate();
+        resolve(assembly.json);
+      } catch (err) {
+        worker.terminate();
+        reject(err);
+      }
     };
     worker.onerror = (e) => {
       worker.terminate();

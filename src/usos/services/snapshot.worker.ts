@@ -1,8 +1,9 @@
-import { parseSnapshot } from "./snapshotParse";
+import { parseSnapshot, snapshotMessages } from "./snapshotParse";
 
 self.onmessage = (e: MessageEvent<Uint8Array>) => {
   try {
-    self.postMessage({ json: parseSnapshot(e.data) });
+    // Posted in slices, so the page takes each one in over a short task of its own.
+    for (const message of snapshotMessages(parseSnapshot(e.data))) self.postMessage(message);
   } catch (err) {
     self.postMessage({ error: err instanceof Error ? `${err.name}: ${err.message}` : String(err) });
   }
