@@ -4,6 +4,7 @@ import { compareRecordNumbers, ObjectDatabase } from "../../platform/storage/obj
 import { CalendarEvent, CalendarEventSchema, CalendarTerm, CalendarTermSchema, TermType } from "../model/calendar";
 import { publicDatabaseSchemas } from "../model/databases";
 import { MultiLanguageString } from "../model/multiLanguageString";
+import { Unit } from "../model/unit";
 import { WeeklyPlan } from "../model/weeklyPlan";
 import { USOSPublicCache } from "./publicCache";
 import { roomsByIndex } from "./snapshotParse";
@@ -37,6 +38,7 @@ describe("USOSPublicCache bulk load", () => {
     const cache = await openCache();
     await cache.setWeeklyPlan(new WeeklyPlan(5, 1, "user", "u", []));
     await cache.setUnitsLastUpdated("user", "u", 3);
+    await cache.setUnit(new Unit("U1", MultiLanguageString.placeholder(), "C1", [], "T"));
     await cache.setAllCacheData(
       json({
         attribute: { a: { pl: "Tablica" } },
@@ -66,6 +68,7 @@ describe("USOSPublicCache bulk load", () => {
     expect(cache.trimestersInYear(year)).toEqual([]);
     expect(cache.getWeeklyPlan(5, "user", "u")).not.toBeNull();
     expect(cache.getUnitsLastUpdated("user", "u")).toBe(3);
+    expect(cache.getUnit("U1")).not.toBeNull();
   });
 
   it.each(["room", "building", "staff", "position", "faculty", "years", "class_type", "institution"])(

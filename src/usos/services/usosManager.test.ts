@@ -8,7 +8,13 @@ import { USOSPublicCache } from "./publicCache";
 import { SettingsDatabase } from "./settingsDatabase";
 import { snapshot } from "./testing";
 import { FirebasePublicUSOSDatabase, USOSFirebaseStorage } from "./usosDatabase";
-import { USOSDataManager, UsosCachedData, UsosLoadingCache, type UsosPublicCache } from "./usosManager";
+import {
+  USOSDataManager,
+  UsosCachedData,
+  UsosLoadingCache,
+  type UsosPublicCache,
+  UsosPublicCacheState,
+} from "./usosManager";
 
 const ROOT = "usos-keldo";
 const UPLOAD = 1_700_000_000_000;
@@ -205,7 +211,9 @@ describe("USOSDataManager", () => {
 
   it("the first state has no store", () => {
     expect(() => new UsosLoadingCache(ROOT).usosCache).toThrow("Usos public cache not loaded");
-    expect(UsosCachedData.name).toBe("UsosCachedData");
+    const updating = new UsosCachedData(UsosPublicCacheState.updating, ROOT, newCache());
+    expect(() => updating.addCacheInfo([])).toThrow("usos public cache not done");
+    expect(String(UsosPublicCacheState.done)).toBe("UsosPublicCacheState.done");
   });
 });
 
@@ -225,10 +233,12 @@ describe("default settings", () => {
     expect(cache.getClassTypeSetting("CW").color.light).toBe("#707070");
 
     env.realtime.tree(ROOT).set("default", { settings: { other: 1 }, settings_last_updated: 50 });
+    // The time is not stored, so the next load reads the settings again.
     const reads = env.realtime.transport(ROOT).reads;
     await env.settings.load(cache);
     await vi.waitFor(() => expect(env.realtime.transport(ROOT).reads).toBe(reads + 2));
-    await new Promise((r) => setTimeout(r, 0));
+    await env.settings.load(cache);
+    await vi.waitFor(() => expect(env.realtime.transport(ROOT).reads).toBe(reads + 4));
     expect(cache.getLastDefaultSettingsUpdated()).toBe(40);
     expect(cache.getClassTypeSetting("WYK").color.light).toBe("#112233");
   });
