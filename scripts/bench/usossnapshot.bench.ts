@@ -1,12 +1,12 @@
 // Loading a 10 MiB USOS snapshot into the object database in Chromium, beside a floor taken in the same
 // page: JSON.parse of the same text plus one raw IndexedDB transaction putting the same rows.
 
+import { createServer as createNetServer } from "node:net";
 import { chromium } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { createServer } from "vite";
 import { type Figure, median } from "./figure";
 
-const PORT = Number(process.env.BENCH_PORT ?? 5211);
 const RUNS = 3;
 const LONG_TASK_MS = 50;
 
@@ -20,7 +20,21 @@ interface Sample {
   phases: { fetchAndParse: number; store: number };
 }
 
+/** BENCH_PORT when given, else a port the system finds free. */
+async function freePort(): Promise<number> {
+  if (process.env.BENCH_PORT) return Number(process.env.BENCH_PORT);
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 export default async function usosSnapshot(): Promise<Figure[]> {
+  const PORT = await freePort();
   const root = new URL("../..", import.meta.url).pathname;
   const server = await createServer({
     root,
