@@ -202,9 +202,9 @@ export class USOSPublicCache {
   // ---------------------------------------------------------------- writes
 
   /**
-   * The bulk load: every record is built first (a bad section fails before any write), then all
-   * collections and the local time stamp are replaced in one transaction. With `clearFirst` the
-   * whole store (plan rows and settings included) is emptied in the same transaction.
+   * The bulk load: every record is built first (a bad section fails before any write), then the ten
+   * public collections and the local time stamp are replaced (see `writeRecords`). With `clearFirst` the
+   * whole store (plan rows and settings included) is emptied in the same transaction as the writes.
    */
   async setAllCacheData(json: JsonMap, timestamp: number, opts: { clearFirst?: boolean } = {}): Promise<void> {
     this.database();
@@ -215,7 +215,8 @@ export class USOSPublicCache {
   /**
    * Writes records already read from a snapshot, as `setAllCacheData` does. Without `clearFirst` each
    * collection is replaced in slices of a few hundred rows, one transaction each, so no task holds up the
-   * page; the local time stamp comes last, so a load cut short reads as no load at all. With `clearFirst`
+   * page; the local time stamp is removed first and written last, so a load cut short reads as no load
+   * at all. With `clearFirst`
    * everything is one transaction, so the stored copy is never left half replaced.
    */
   async writeRecords(records: PublicRecords, timestamp: number, opts: { clearFirst?: boolean } = {}): Promise<void> {
@@ -238,7 +239,8 @@ export class USOSPublicCache {
         settings(txn).put(new Setting(LOCAL_TIMESTAMP, timestamp));
       });
     }
-    const writes: Promise<void>[] = [];
+    const writes: Promise<void>[] = [this.write((txn) => void settings(txn).delete(LOCAL_TIMESTAMP))];
+    writes[0]!.catch(() => {});
     for (const [access, list] of collections) {
       for (let at = 0; at === 0 || at < list.length; at += WRITE_SLICE_ROWS) {
         const slice = list.slice(at, at + WRITE_SLICE_ROWS);
