@@ -104,10 +104,10 @@ export function readSnapshot(installationId: string, json: JsonMap): PublicRecor
 }
 
 /** Time a slice of record building may hold the thread before it hands control back. */
-const SLICE_MS = 20;
+const SLICE_MS = 10;
 
 /** Rows per transaction of a bulk load. */
-const WRITE_SLICE_ROWS = 1_000;
+const WRITE_SLICE_ROWS = 500;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

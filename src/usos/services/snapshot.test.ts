@@ -18,7 +18,7 @@ describe("snapshot decoding", () => {
   });
 
   it("comes back whole and in order from the worker's slices", () => {
-    const staff = Object.fromEntries(Array.from({ length: 4_500 }, (_, i) => [`s${i}`, { i }]));
+    const staff = Object.fromEntries(Array.from({ length: 2_500 }, (_, i) => [`s${i}`, { i }]));
     const json = { institution: { a: 1 }, staff, room: { 2: {}, 1: {} }, version: 3 };
     const assembly = new SnapshotAssembly();
     const messages = [...snapshotMessages(json)];

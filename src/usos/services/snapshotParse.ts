@@ -30,7 +30,7 @@ export type SnapshotMessage =
   | { readonly done: true }
   | { readonly error: string };
 
-const SLICE_ENTRIES = 2_000;
+const SLICE_ENTRIES = 1_000;
 
 /** The snapshot as slices: small sections whole, large ones a slice of entries at a time; then `done`. */
 export function* snapshotMessages(json: SnapshotJson): Generator<SnapshotMessage> {
