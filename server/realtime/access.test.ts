@@ -16,7 +16,8 @@ const signedIn = (uid: string, claims: Record<string, unknown> = {}) => ({
 });
 
 describe("the project's rules", () => {
-  const installations = facultyRoots.map((i) => i.id);
+  // The demo installation has no faculty root of its own, and its account views show the placeholder faculty.
+  const installations = [...facultyRoots.map((i) => i.id), "usos-demo"];
 
   it("cover every instance the app uses, and only those", () => {
     expect([...rules.instances].sort()).toEqual(

@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { dateTimeRange, localDate } from "../core/dates";
-import { createContainer } from "../core/providers";
+import { createContainer, StateNotifier } from "../core/providers";
 import { CalendarEvent, CalendarTerm, TermType } from "../usos/model/calendar";
 import { MultiLanguageString } from "../usos/model/multiLanguageString";
-import { type USOSPublicCache, UsosCachedData, usosManagerProvider } from "../usos/services/usosManager";
+import {
+  type USOSPublicCache,
+  UsosCachedData,
+  UsosLoadingCache,
+  UsosPublicCacheState,
+  usosManagerProvider,
+} from "../usos/services/usosManager";
 import { OrganizationEventType, organizationYearProvider, UsosYear } from "./academicYear";
 
 function term(id: string, start: Date, end: Date, type: TermType): CalendarTerm {
@@ -117,7 +123,9 @@ describe("UsosYear queries", () => {
 /** A hand-made public cache; records what it was asked. */
 function fakeCache(years: CalendarTerm[]): USOSPublicCache & { asked: unknown[] } {
   const asked: unknown[] = [];
-  return {
+  const fake: Pick<USOSPublicCache, "currentYear" | "semestersInYear" | "trimestersInYear" | "getEventsInRange"> & {
+    asked: unknown[];
+  } = {
     asked,
     currentYear: years,
     semestersInYear: (y) => {
@@ -133,14 +141,21 @@ function fakeCache(years: CalendarTerm[]): USOSPublicCache & { asked: unknown[] 
       return [rectorDay];
     },
   };
+  return fake as USOSPublicCache & { asked: unknown[] };
 }
+
+/** The manager stand-in: a notifier holding one loaded state. */
+const loaded = (cache: USOSPublicCache) =>
+  usosManagerProvider("uw").overrideWithValue(
+    new StateNotifier(new UsosCachedData(UsosPublicCacheState.done, "uw", cache)),
+  );
 
 describe("organizationYearProvider", () => {
   it("builds the first current year term of the installation's public data", () => {
     const other = term("other", localDate(2025, 9, 1), localDate(2026, 8, 31), TermType.year);
     const cache = fakeCache([yearTerm, other]);
     const container = createContainer({
-      overrides: [usosManagerProvider("uw").overrideWithValue(new UsosCachedData("uw", cache))],
+      overrides: [loaded(cache)],
     });
     const y = container.read(organizationYearProvider("uw"));
     expect([y.from, y.to]).toEqual([yearTerm.startDate, yearTerm.endDate]);
@@ -155,14 +170,16 @@ describe("organizationYearProvider", () => {
   });
 
   it("holds the error while the public data is not loaded", () => {
-    const container = createContainer();
+    const container = createContainer({
+      overrides: [usosManagerProvider("uw").overrideWithValue(new StateNotifier(new UsosLoadingCache("uw")))],
+    });
     expect(() => container.read(organizationYearProvider("uw"))).toThrow("Usos public cache not loaded");
     container.dispose();
   });
 
   it("holds an error when no year term contains today", () => {
     const container = createContainer({
-      overrides: [usosManagerProvider("uw").overrideWithValue(new UsosCachedData("uw", fakeCache([])))],
+      overrides: [loaded(fakeCache([]))],
     });
     expect(() => container.read(organizationYearProvider("uw"))).toThrow(/No current academic year/);
     container.dispose();
