@@ -1,9 +1,8 @@
 import { useTheme } from "@mui/material/styles";
 import { type ReactNode, useRef } from "react";
+import { config } from "../../config";
 import { type Color, ColorExtension } from "../../core/extensions/color";
 import { useNavigator } from "../../core/navigation/hooks";
-import { useContainer } from "../../core/providers";
-import { appProvider } from "../../core/startValues";
 import type { BaseTileData } from "../../plan/tiles/baseTileData";
 import { AdTileData } from "../../plan/tiles/boardTileData";
 import { KeldoTileData } from "../../plan/tiles/keldoTileData";
@@ -35,10 +34,12 @@ interface FrameProps {
   close: ReactNode;
   rows: (text: Color) => TileRowSpec[];
   label?: string;
+  /** Board rooms are links of the item, spaced as its other links. */
+  roomsAreLinks?: boolean;
 }
 
 /** The sheet's frame: a margin that closes the sheet, a card that takes its taps, the close control top right. */
-function SheetFrame({ accent, bordered, close, rows, label }: FrameProps) {
+function SheetFrame({ accent, bordered, close, rows, label, roomsAreLinks = false }: FrameProps) {
   const brightness = useBrightness();
   const nav = useNavigator();
   const ref = useRef<HTMLDivElement>(null);
@@ -116,7 +117,7 @@ function SheetFrame({ accent, bordered, close, rows, label }: FrameProps) {
                 // Rows are rebuilt from the data; their order never changes while the sheet is open.
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above
                 key={i}
-                style={{ marginTop: isLinkRow(row) ? 8 : 0 }}
+                style={{ marginTop: isLinkRow(row, roomsAreLinks) ? 8 : 0 }}
               >
                 <TileRowView row={row} onResult={onResult} />
               </div>
@@ -141,8 +142,13 @@ function SheetFrame({ accent, bordered, close, rows, label }: FrameProps) {
   );
 }
 
-function isLinkRow(row: TileRowSpec): boolean {
-  return row.kind === "outsideLinks" || row.kind === "emails" || row.kind === "address";
+function isLinkRow(row: TileRowSpec, roomsAreLinks: boolean): boolean {
+  return (
+    row.kind === "outsideLinks" ||
+    row.kind === "emails" ||
+    row.kind === "address" ||
+    (roomsAreLinks && row.kind === "room")
+  );
 }
 
 export function KeldoDetailedTile({ data, close }: { data: KeldoTileData; close: ReactNode }) {
@@ -152,13 +158,29 @@ export function KeldoDetailedTile({ data, close }: { data: KeldoTileData; close:
 }
 
 export function UsosDetailedTile({ data, close }: { data: UsosTileData; close: ReactNode }) {
-  const base = useContainer().read(appProvider).config.usosWebBase;
   const accent = usosAccentColor(data);
-  return <SheetFrame accent={accent} bordered close={close} rows={(text) => usosRows(data, text, accent, base)} />;
+  return (
+    <SheetFrame
+      accent={accent}
+      bordered
+      close={close}
+      rows={(text) => usosRows(data, text, accent, config.usosWebBase)}
+    />
+  );
 }
+UsosDetailedTile.accentColor = usosAccentColor;
 
 export function AdDetailedTile({ data, close }: { data: AdTileData; close: ReactNode }) {
-  return <SheetFrame accent={data.color} bordered close={close} rows={(text) => adRows(data, text)} label={AD_LABEL} />;
+  return (
+    <SheetFrame
+      accent={data.color}
+      bordered
+      close={close}
+      rows={(text) => adRows(data, text)}
+      label={AD_LABEL}
+      roomsAreLinks
+    />
+  );
 }
 
 /** The detail sheets: one per kind of tile data, each in its own error boundary. */
