@@ -7,12 +7,18 @@ import { MeasurerScope } from "../../view/text/measure";
 import { themeData } from "../theme";
 import { BoxesDevPage } from "./BoxesDevPage";
 import { PlanViewDevPage } from "./PlanViewDevPage";
+import { WiredDevPage } from "./WiredDevPage";
 
 /** The pages under this prefix exist only in builds with VITE_DEV_PAGES=1. */
 export const DEV_PAGES_PREFIX = "/__dev/";
 
 const pages: Record<string, (search: URLSearchParams) => ReactNode> = {
-  planview: (search) => <PlanViewDevPage search={search} />,
+  planview: (search) =>
+    search.get("plan") === "wired" || search.get("plan") === "board" ? (
+      <WiredDevPage search={search} />
+    ) : (
+      <PlanViewDevPage search={search} />
+    ),
   boxes: (search) => <BoxesDevPage search={search} />,
 };
 

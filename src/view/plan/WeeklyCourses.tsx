@@ -84,7 +84,7 @@ export function WeeklyCourses({ plan, onTap, width, height }: WeeklyCoursesProps
         left: factor.startOf(tile.day),
         maxWidth: factor.widthOf(tile.day),
         animationMs: TILE_ANIMATION_MS,
-        data: { testid: "tile" },
+        data: { testid: "tile", day: tile.day },
         onTap: () => onTap(tileDataOf(tile)),
         child: (box) => (
           <ErrorBoundary reason="tile">

@@ -1,0 +1,17 @@
+import { notifierProvider, StateNotifier } from "../../core/providers";
+
+/** The view state of one signed-in USOS account. */
+export interface UsosAccountState {
+  /** The installation id: the key of everything kept per installation. */
+  readonly usosId: string;
+  readonly institutionName: string;
+}
+
+/** The current accounts; undefined until the first list has come. */
+export class AccountsNotifier extends StateNotifier<readonly UsosAccountState[] | undefined> {}
+
+/** The signed-in user's USOS accounts. Until the accounts are read from the user's USOS ids the list is empty. */
+export const accountsProvider = notifierProvider<AccountsNotifier, readonly UsosAccountState[] | undefined>(
+  () => new AccountsNotifier([]),
+  { name: "accountsProvider", autoDispose: true },
+);
