@@ -6,6 +6,7 @@ import { type IncomingMessage, request } from "node:http";
 
 export interface ListenerJob {
   readonly base: string;
+  readonly instance: string;
   readonly path: string;
   readonly listeners: number;
   readonly writes: number;
@@ -51,14 +52,21 @@ class Listener {
     if (res.statusCode !== 200) fail(`stream answered ${res.statusCode}`);
     res.setEncoding("utf8");
     res.on("data", (chunk: string) => this._chunk(chunk));
-    const body = JSON.stringify({ seq: 1, subs: [{ id: "0", instance: "default", path: job.path, querySpec: {} }] });
+    const body = JSON.stringify({ seq: 1, subs: [{ id: "0", instance: job.instance, path: job.path, querySpec: {} }] });
     const put = request(new URL(`/_local/realtime-hub/${session}`, job.base), {
       method: "PUT",
       headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
     });
     put.on("response", (r) => {
       if (r.statusCode !== 200) fail(`subscription answered ${r.statusCode}`);
-      r.resume();
+      let answer = "";
+      r.setEncoding("utf8");
+      r.on("data", (d: string) => (answer += d));
+      // A read the access rules refuse never delivers: fail rather than wait for it.
+      r.on("end", () => {
+        const { refused } = JSON.parse(answer) as { refused?: unknown[] };
+        if (refused?.length) fail(`read refused: ${answer}`);
+      });
     });
     put.on("error", (e) => fail(`subscription: ${e.message}`));
     put.end(body);
