@@ -3,10 +3,11 @@ import { RealtimeStore } from "../context";
 import { startTestBackend, type TestBackend, testEventSources } from "../testing";
 import { HUB_LIMITS, RealtimeHub } from "./hub";
 
+const SEED = { "realtime/default.json": { a: 1, b: 2 } };
 let t: TestBackend;
 
 beforeAll(async () => {
-  t = await startTestBackend({ "realtime/default.json": { a: 1, b: 2 } });
+  t = await startTestBackend(SEED);
 });
 afterAll(() => t.close());
 
@@ -44,7 +45,21 @@ const set = (path: string, v: unknown) =>
     body: JSON.stringify(v),
   });
 
-describe("realtime hub", () => {
+describe.each([
+  ["this process", 0],
+  ["writer processes", 2],
+])("realtime hub, streams written by %s", (_name, writers) => {
+  let shared: TestBackend;
+  let own: TestBackend | undefined;
+  beforeAll(async () => {
+    shared = t;
+    if (writers > 0) t = own = await startTestBackend(SEED, { streamWriters: writers });
+  });
+  afterAll(async () => {
+    t = shared;
+    await own?.close();
+  });
+
   it("streams several reads over one connection, each message tagged with its read", async () => {
     const s = session();
     const es = s.connect();
