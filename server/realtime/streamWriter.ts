@@ -23,7 +23,7 @@ function adopt(id: number, socket: Socket): void {
   socket.resume();
 }
 
-function write(id: number, text: string): void {
+function write(id: number, text: Buffer): void {
   const socket = sockets.get(id);
   if (!socket || socket.destroyed) return;
   if (socket.writableLength > MAX_BUFFERED_BYTES) {
@@ -40,18 +40,27 @@ process.on("message", (m: ToWriter, socket?: Socket) => {
       if (socket) adopt(m.id, socket);
       else send({ t: "closed", id: m.id });
       break;
-    case "write":
+    case "write": {
+      // Streams sent the same pieces share one encoded text.
+      const texts = new Map<string, Buffer>();
       for (let i = 0; i < m.w.length; ) {
         const id = m.w[i]!;
         const n = m.w[i + 1]!;
-        let text = "";
-        for (let k = i + 2; k < i + 2 + n; k++) text += m.s[m.w[k]!];
+        const key = m.w.slice(i + 2, i + 2 + n).join(",");
+        let text = texts.get(key);
+        if (!text) {
+          let s = "";
+          for (let k = i + 2; k < i + 2 + n; k++) s += m.s[m.w[k]!];
+          text = Buffer.from(s);
+          texts.set(key, text);
+        }
         write(id, text);
         i += 2 + n;
       }
       // The server sends the next changes once these are written, newer ones in place of older.
       send({ t: "done" });
       break;
+    }
     case "end":
       sockets.get(m.id)?.end();
       break;
