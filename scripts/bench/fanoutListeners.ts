@@ -122,8 +122,22 @@ const reachedAt = new Float64Array(job.writes).fill(Number.NaN);
 const reached = new Uint32Array(job.writes);
 let started = 0;
 
+// The sockets the event loop found readable in one wake-up all had their data by then: they are read one after
+// another, and the time this process takes over its own listeners is not the backend's. Each is stamped with
+// the time of the first read of that wake-up (setImmediate runs once the loop has read them all).
+let wokeAt: number | undefined;
+function arrival(): number {
+  if (wokeAt === undefined) {
+    wokeAt = now();
+    setImmediate(() => {
+      wokeAt = undefined;
+    });
+  }
+  return wokeAt;
+}
+
 function onValue(l: Listener, seq: number): void {
-  const t = now();
+  const t = arrival();
   // Writes in between count as had: a later value carries them.
   for (let i = l.last + 1; i <= seq && i < job.writes; i++) {
     if (++reached[i]! === job.listeners) reachedAt[i] = t;
