@@ -32,7 +32,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`PORT must be a port number, got ${env.PORT}`);
   const lifetime = Number(env.LOCAL_BACKEND_TOKEN_LIFETIME ?? 3600);
   // One change to hundreds of streams is hundreds of socket writes; a few processes share them.
-  const writers = Number(env.LOCAL_BACKEND_STREAM_WRITERS ?? Math.min(6, availableParallelism() - 1));
+  const writers = Number(env.LOCAL_BACKEND_STREAM_WRITERS ?? Math.min(4, availableParallelism() - 1));
   if (!Number.isInteger(writers) || writers < 0)
     throw new Error(`LOCAL_BACKEND_STREAM_WRITERS must be a whole number, got ${env.LOCAL_BACKEND_STREAM_WRITERS}`);
   if (!Number.isInteger(lifetime) || lifetime <= 0)
