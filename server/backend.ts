@@ -37,6 +37,8 @@ export function listen(backend: Backend, settings: Settings): Promise<Server> {
   const server = createServer((req, res) => {
     backend.handle(req, res).catch((e: unknown) => console.error("request failed", e));
   });
+  // Closing waits for the streams (writer processes own their sockets); the writers end with the server.
+  server.on("close", () => backend.ctx.hub.closeAll());
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(settings.port, settings.host, () => resolve(server));

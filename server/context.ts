@@ -4,9 +4,10 @@ import { normalize } from "../src/platform/realtime/order";
 import type { JsonValue } from "../src/platform/realtime/types";
 import { HttpError, requestUrl } from "./http";
 import { type Caller, callerOf, RealtimeRules, SessionOwners } from "./realtime/access";
-import { RealtimeHub } from "./realtime/hub";
+import { HUB_LIMITS, RealtimeHub } from "./realtime/hub";
+import { StreamWriters } from "./realtime/writers";
 import { loadSeed, type Seed } from "./seed";
-import type { Settings } from "./settings";
+import { root, type Settings } from "./settings";
 import { type Claims, TokenIssuer } from "./tokens";
 
 export interface RequestRecord {
@@ -99,13 +100,15 @@ export interface RouteModule {
 class Context implements RouteContext {
   seed: Seed;
   readonly realtime = new RealtimeStore();
-  readonly hub = new RealtimeHub(this.realtime);
+  readonly hub: RealtimeHub;
   readonly tokens: TokenIssuer;
   readonly rules: RealtimeRules;
   readonly sessionOwners = new SessionOwners();
   readonly records: Records = { requests: [], analytics: [], crashes: [], topics: [] };
 
   constructor(readonly settings: Settings) {
+    const writers = settings.streamWriters > 0 ? new StreamWriters(settings.streamWriters, root) : undefined;
+    this.hub = new RealtimeHub(this.realtime, HUB_LIMITS, Date.now, writers);
     this.rules = settings.rulesDir === null ? RealtimeRules.open : RealtimeRules.load(settings.rulesDir);
     this.seed = loadSeed(settings.seedDir);
     this.realtime.load(this.seed);

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 
 /** The backend's settings, all from the environment. */
@@ -15,6 +16,8 @@ export interface Settings {
   readonly rulesDir: string | null;
   /** Host names answered besides the server's own address (127.0.0.1 and localhost with its port). */
   readonly hosts: readonly string[];
+  /** Processes that write the pages' event streams beside the server; 0 writes them in the server's own. */
+  readonly streamWriters: number;
 }
 
 // Only for a developer's machine; any shared deployment sets LOCAL_BACKEND_SECRET.
@@ -28,6 +31,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
     throw new Error(`PORT must be a port number, got ${env.PORT}`);
   const lifetime = Number(env.LOCAL_BACKEND_TOKEN_LIFETIME ?? 3600);
+  // One change to hundreds of streams is hundreds of socket writes; a few processes share them.
+  const writers = Number(env.LOCAL_BACKEND_STREAM_WRITERS ?? Math.min(4, availableParallelism() - 1));
+  if (!Number.isInteger(writers) || writers < 0)
+    throw new Error(`LOCAL_BACKEND_STREAM_WRITERS must be a whole number, got ${env.LOCAL_BACKEND_STREAM_WRITERS}`);
   if (!Number.isInteger(lifetime) || lifetime <= 0)
     throw new Error(
       `LOCAL_BACKEND_TOKEN_LIFETIME must be a whole number of seconds, got ${env.LOCAL_BACKEND_TOKEN_LIFETIME}`,
@@ -45,5 +52,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(",")
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ""),
+    streamWriters: writers,
   };
 }

@@ -43,6 +43,8 @@ export async function startTestBackend(
     port: 0,
     admin: true,
     rulesDir: null,
+    // Streams are written in the test's process unless a test asks for writer processes.
+    streamWriters: 0,
     seedDir: writeSeed(files),
     distDir: writeSeed({ "index.html": "<!doctype html><title>app</title>", "assets/a-1.js": "export {}" }),
     ...overrides,

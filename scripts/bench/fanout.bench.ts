@@ -18,6 +18,7 @@ const WRITES = WARMUP_WRITES + MEASURED_WRITES;
 // The listeners are spread over a few processes, so that reading 100,000 messages a second is not what is measured.
 const LISTENER_PROCESSES = 4;
 const ABSOLUTE_GOAL_MS = 50;
+const INSTANCE = "plans";
 
 const root = join(import.meta.dirname, "..", "..");
 const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -47,7 +48,8 @@ async function startBackend(): Promise<{ base: string; child: ChildProcess }> {
       ...process.env,
       PORT: String(port),
       LOCAL_BACKEND_ADMIN: "1",
-      LOCAL_BACKEND_SEED: writeSeed({ "realtime/default.json": {} }),
+      // The project's access rules apply: department plans are a public read, as pages listen to them.
+      LOCAL_BACKEND_SEED: writeSeed({ "realtime/plans.json": {} }),
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -72,7 +74,7 @@ function planEntry(seq: number): Record<string, unknown> {
 function adminPut(agent: Agent, base: string, path: string, value: unknown): Promise<void> {
   const body = JSON.stringify(value);
   return new Promise((resolve, reject) => {
-    const req = request(new URL(`/__admin/realtime/default/${path}`, base), {
+    const req = request(new URL(`/__admin/realtime/${INSTANCE}/${path}`, base), {
       method: "PUT",
       agent,
       headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
@@ -99,6 +101,7 @@ async function phase(agent: Agent, base: string, path: string, listeners: number
   const pool = Array.from({ length: workers }, (_, w) => {
     const job: ListenerJob = {
       base,
+      instance: INSTANCE,
       path,
       listeners: Math.floor(listeners / workers) + (w < listeners % workers ? 1 : 0),
       writes: WRITES,
@@ -165,8 +168,8 @@ export default async function fanout(): Promise<Figure[]> {
   const { base, child } = await startBackend();
   const agent = new Agent({ keepAlive: true, maxSockets: 32 });
   try {
-    const one = await phase(agent, base, "bench/one", 1);
-    const many = await phase(agent, base, "bench/many", LISTENERS);
+    const one = await phase(agent, base, "plan/bench-one", 1);
+    const many = await phase(agent, base, "plan/bench-many", LISTENERS);
     for (const p of [one, many]) {
       if (p.onFinal !== p.listeners) {
         throw new Error(`${p.listeners - p.onFinal} of ${p.listeners} listeners did not end on the final value`);

@@ -2,10 +2,12 @@
 // of the app opens them (GET the stream, then PUT the set of reads). It notes, per write, when the last of its
 // listeners had that write's value, so the bench can take write sent -> every listener has it.
 import { randomBytes } from "node:crypto";
-import { type IncomingMessage, request } from "node:http";
+import { request } from "node:http";
+import { connect } from "node:net";
 
 export interface ListenerJob {
   readonly base: string;
+  readonly instance: string;
   readonly path: string;
   readonly listeners: number;
   readonly writes: number;
@@ -29,54 +31,86 @@ const job = JSON.parse(process.env.FANOUT_JOB ?? "null") as ListenerJob;
 // The same clock in every process.
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
+const base = new URL(job.base);
+const SEQ = /"seq":(\d+)/;
+
+/**
+ * One page's session over a plain socket: the stream is unframed after its headers, so reading it takes no HTTP
+ * parser and no JSON per message (the write's number is picked out of the text; the final value is parsed once).
+ * The listeners' own cost would otherwise be measured with the backend's, as the processes share the machine.
+ */
 class Listener {
   last = -1;
-  value: unknown = undefined;
+  /** The last message, as sent. */
+  event: string | undefined;
   private _buffer = "";
+  private _body = false;
 
   constructor(
     private readonly _onValue: (l: Listener, seq: number) => void,
     private readonly _onFirst: () => void,
   ) {}
 
-  open(): void {
-    const session = randomBytes(12).toString("hex");
-    const url = new URL(`/_local/realtime-hub?session=${session}`, job.base);
-    const req = request(url, { agent: false }, (res) => this._stream(res, session));
-    req.on("error", (e) => fail(`stream: ${e.message}`));
-    req.end();
+  get value(): unknown {
+    return this.event === undefined
+      ? undefined
+      : (JSON.parse(this.event.slice(6)) as { data: { value: unknown } }).data.value;
   }
 
-  private _stream(res: IncomingMessage, session: string): void {
-    if (res.statusCode !== 200) fail(`stream answered ${res.statusCode}`);
-    res.setEncoding("utf8");
-    res.on("data", (chunk: string) => this._chunk(chunk));
-    const body = JSON.stringify({ seq: 1, subs: [{ id: "0", instance: "default", path: job.path, querySpec: {} }] });
+  open(): void {
+    const session = randomBytes(12).toString("hex");
+    const socket = connect(Number(base.port), base.hostname, () => {
+      socket.setNoDelay(true);
+      socket.write(`GET /_local/realtime-hub?session=${session} HTTP/1.1\r\nHost: ${base.host}\r\n\r\n`);
+    });
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => this._chunk(chunk, session));
+    socket.on("error", (e) => fail(`stream: ${e.message}`));
+  }
+
+  private _subscribe(session: string): void {
+    const body = JSON.stringify({ seq: 1, subs: [{ id: "0", instance: job.instance, path: job.path, querySpec: {} }] });
     const put = request(new URL(`/_local/realtime-hub/${session}`, job.base), {
       method: "PUT",
       headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
     });
     put.on("response", (r) => {
       if (r.statusCode !== 200) fail(`subscription answered ${r.statusCode}`);
-      r.resume();
+      let answer = "";
+      r.setEncoding("utf8");
+      r.on("data", (d: string) => (answer += d));
+      // A read the access rules refuse never delivers: fail rather than wait for it.
+      r.on("end", () => {
+        const { refused } = JSON.parse(answer) as { refused?: unknown[] };
+        if (refused?.length) fail(`read refused: ${answer}`);
+      });
     });
     put.on("error", (e) => fail(`subscription: ${e.message}`));
     put.end(body);
   }
 
-  private _chunk(chunk: string): void {
+  private _chunk(chunk: string, session: string): void {
     this._buffer += chunk;
-    for (let at = this._buffer.indexOf("\n\n"); at >= 0; at = this._buffer.indexOf("\n\n")) {
-      const event = this._buffer.slice(0, at);
-      this._buffer = this._buffer.slice(at + 2);
-      if (!event.startsWith("data: ")) continue;
-      const msg = JSON.parse(event.slice(6)) as { data: { value: { seq?: number } | null } };
-      const first = this.value === undefined;
-      this.value = msg.data.value;
-      if (first) this._onFirst();
-      const seq = msg.data.value?.seq;
-      if (typeof seq === "number") this._onValue(this, seq);
+    if (!this._body) {
+      const end = this._buffer.indexOf("\r\n\r\n");
+      if (end < 0) return;
+      if (!this._buffer.startsWith("HTTP/1.1 200")) fail(`stream answered ${this._buffer.slice(0, end)}`);
+      this._body = true;
+      this._buffer = this._buffer.slice(end + 4);
+      this._subscribe(session);
     }
+    let from = 0;
+    for (let at = this._buffer.indexOf("\n\n"); at >= 0; at = this._buffer.indexOf("\n\n", from)) {
+      const event = this._buffer.slice(from, at);
+      from = at + 2;
+      if (!event.startsWith("data: ")) continue;
+      const first = this.event === undefined;
+      this.event = event;
+      if (first) this._onFirst();
+      const seq = SEQ.exec(event);
+      if (seq) this._onValue(this, Number(seq[1]));
+    }
+    this._buffer = this._buffer.slice(from);
   }
 }
 
@@ -88,8 +122,22 @@ const reachedAt = new Float64Array(job.writes).fill(Number.NaN);
 const reached = new Uint32Array(job.writes);
 let started = 0;
 
+// The sockets the event loop found readable in one wake-up all had their data by then: they are read one after
+// another, and the time this process takes over its own listeners is not the backend's. Each is stamped with
+// the time of the first read of that wake-up (setImmediate runs once the loop has read them all).
+let wokeAt: number | undefined;
+function arrival(): number {
+  if (wokeAt === undefined) {
+    wokeAt = now();
+    setImmediate(() => {
+      wokeAt = undefined;
+    });
+  }
+  return wokeAt;
+}
+
 function onValue(l: Listener, seq: number): void {
-  const t = now();
+  const t = arrival();
   // Writes in between count as had: a later value carries them.
   for (let i = l.last + 1; i <= seq && i < job.writes; i++) {
     if (++reached[i]! === job.listeners) reachedAt[i] = t;

@@ -1,12 +1,17 @@
+import { spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { type AddressInfo, createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { RealtimeStore } from "../context";
-import { startTestBackend, type TestBackend, testEventSources } from "../testing";
+import { root } from "../settings";
+import { startTestBackend, type TestBackend, testEventSources, writeSeed } from "../testing";
 import { HUB_LIMITS, RealtimeHub } from "./hub";
 
+const SEED = { "realtime/default.json": { a: 1, b: 2 } };
 let t: TestBackend;
 
 beforeAll(async () => {
-  t = await startTestBackend({ "realtime/default.json": { a: 1, b: 2 } });
+  t = await startTestBackend(SEED);
 });
 afterAll(() => t.close());
 
@@ -44,7 +49,21 @@ const set = (path: string, v: unknown) =>
     body: JSON.stringify(v),
   });
 
-describe("realtime hub", () => {
+describe.each([
+  ["this process", 0],
+  ["writer processes", 2],
+])("realtime hub, streams written by %s", (_name, writers) => {
+  let shared: TestBackend;
+  let own: TestBackend | undefined;
+  beforeAll(async () => {
+    shared = t;
+    if (writers > 0) t = own = await startTestBackend(SEED, { streamWriters: writers });
+  });
+  afterAll(async () => {
+    t = shared;
+    await own?.close();
+  });
+
   it("streams several reads over one connection, each message tagged with its read", async () => {
     const s = session();
     const es = s.connect();
@@ -232,5 +251,163 @@ describe("sessions without a stream", () => {
     hub.session("sessiondd", "c");
     expect(hub.sessionCount).toBe(3);
     hub.closeAll();
+  });
+});
+
+describe("writer processes", () => {
+  /** One page's stream read with fetch, noting when it ends. */
+  function stream(base: string, session: string) {
+    const messages: { id: string; data: { value: unknown } }[] = [];
+    const state = { open: false, ended: false };
+    const controller = new AbortController();
+    (async () => {
+      const res = await fetch(`${base}/_local/realtime-hub?session=${session}`, { signal: controller.signal });
+      state.open = true;
+      const reader = res.body!.getReader();
+      const decoder = new TextDecoder();
+      let buffer = "";
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        buffer += decoder.decode(value, { stream: true });
+        for (let at = buffer.indexOf("\n\n"); at >= 0; at = buffer.indexOf("\n\n")) {
+          const event = buffer.slice(0, at);
+          buffer = buffer.slice(at + 2);
+          if (event.startsWith("data: ")) messages.push(JSON.parse(event.slice(6)));
+        }
+      }
+    })()
+      .catch(() => {})
+      .finally(() => {
+        state.ended = true;
+      });
+    const subscribe = (seq: number, path: string) =>
+      fetch(`${base}/_local/realtime-hub/${session}`, {
+        method: "PUT",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ seq, subs: [{ id: "1", instance: "default", path }] }),
+      });
+    return { messages, state, subscribe, close: () => controller.abort() };
+  }
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const write = (base: string, path: string, v: unknown) =>
+    fetch(`${base}/__admin/realtime/default/${path}`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(v),
+    });
+
+  it.each(["SIGTERM", "SIGINT"] as const)(
+    "end when the server is stopped with %s, which frees its port",
+    async (sig) => {
+      const port = await new Promise<number>((resolve) => {
+        const s = createServer().listen(0, "127.0.0.1", () => {
+          const { port } = s.address() as AddressInfo;
+          s.close(() => resolve(port));
+        });
+      });
+      const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: String(port),
+          LOCAL_BACKEND_STREAM_WRITERS: "2",
+          LOCAL_BACKEND_SEED: writeSeed({ "realtime/default.json": { usos_institution: { u: 1 } } }),
+        },
+        stdio: ["ignore", "pipe", "inherit"],
+      });
+      const exited = new Promise<number | null>((resolve) => server.once("exit", (code) => resolve(code)));
+      let out = "";
+      server.stdout!.on("data", (d: Buffer) => {
+        out += d.toString();
+      });
+      await until(() => out.includes("local backend at"));
+      const base = `http://127.0.0.1:${port}`;
+      const page = stream(base, "signalpage01");
+      await until(() => page.state.open);
+      await page.subscribe(1, "usos_institution");
+      await until(() => page.messages.length === 1);
+      const children = readFileSync(`/proc/${server.pid}/task/${server.pid}/children`, "utf8").trim().split(/\s+/);
+      expect(children).toHaveLength(2);
+      server.kill(sig);
+      expect(await exited).toBe(0);
+      await until(() => page.state.ended);
+      await until(() => !children.map(Number).some(alive));
+      await expect(fetch(base)).rejects.toThrow();
+    },
+  );
+
+  it("end with the server, which closes their streams", async () => {
+    const own = await startTestBackend(SEED, { streamWriters: 2 });
+    const pages = ["closingpage1", "closingpage2", "closingpage3"].map((id) => stream(own.base, id));
+    for (const p of pages) {
+      await until(() => p.state.open);
+      await p.subscribe(1, "a");
+      await until(() => p.messages.length === 1);
+    }
+    const pids = own.backend.ctx.hub.writers!.pids;
+    expect(pids).toHaveLength(2);
+    await own.close();
+    await until(() => pages.every((p) => p.state.ended));
+    await until(() => !pids.some(alive));
+  });
+
+  it("that dies takes only its own streams; their pages reconnect and are sent everything afresh", async () => {
+    const own = await startTestBackend(SEED, { streamWriters: 2 });
+    try {
+      const [p1, p2] = ["crashpage111", "crashpage222"].map((id) => stream(own.base, id));
+      for (const p of [p1!, p2!]) {
+        await until(() => p.state.open);
+        await p.subscribe(1, "a");
+        await until(() => p.messages.length === 1);
+      }
+      const writers = own.backend.ctx.hub.writers!;
+      const [dead] = writers.pids;
+      process.kill(dead!, "SIGKILL");
+      await until(() => p1!.state.ended !== p2!.state.ended);
+      const [lost, kept] = p1!.state.ended ? [p1!, p2!] : [p2!, p1!];
+      const again = stream(own.base, lost === p1 ? "crashpage111" : "crashpage222");
+      await until(() => again.messages.length === 1);
+      expect(again.messages[0]).toEqual({ id: "1", data: { value: 1 } });
+      await write(own.base, "a", 5);
+      await until(() => again.messages.length === 2 && kept.messages.length === 2);
+      expect([again.messages[1], kept.messages[1]]).toEqual([
+        { id: "1", data: { value: 5 } },
+        { id: "1", data: { value: 5 } },
+      ]);
+      expect(writers.pids.filter(alive)).toHaveLength(2);
+      again.close();
+      kept.close();
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("each get a change once per stream, however many streams share it", async () => {
+    const own = await startTestBackend(SEED, { streamWriters: 2 });
+    try {
+      const pages = Array.from({ length: 20 }, (_, i) => stream(own.base, `manypage${String(i).padStart(4, "0")}`));
+      await until(() => pages.every((p) => p.state.open));
+      await Promise.all(pages.map((p) => p.subscribe(1, "b")));
+      await until(() => pages.every((p) => p.messages.length === 1));
+      for (let v = 100; v < 150; v++) await write(own.base, "b", v);
+      // Changes made while a writer is busy replace older ones; every page ends on the last.
+      await until(() => pages.every((p) => p.messages.at(-1)?.data.value === 149));
+      for (const p of pages) {
+        const values = p.messages.map((m) => m.data.value as number);
+        expect(values.slice(1)).toEqual([...values.slice(1)].sort((x, y) => x - y));
+        expect(new Set(values).size).toBe(values.length);
+        p.close();
+      }
+    } finally {
+      await own.close();
+    }
   });
 });

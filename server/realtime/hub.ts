@@ -9,6 +9,7 @@ export interface HubStore {
 }
 
 import { HttpError } from "../http";
+import { LocalStream, type StreamOut, type StreamWriters } from "./writers";
 
 export interface HubSubscription {
   readonly id: string;
@@ -35,10 +36,6 @@ export const HUB_LIMITS: HubLimits = {
 const HEARTBEAT_MS = 15_000;
 // A session whose page never connects (or went away) is dropped after this long.
 const ORPHAN_MS = 60_000;
-// A stream that does not read what it is sent is dropped rather than buffered without end; the page reconnects
-// and is sent everything afresh.
-const MAX_BUFFERED_BYTES = 8 * 1_048_576;
-
 // One pass of writes to the streams runs this long at most before requests are let in again; what changes
 // meanwhile replaces what a stream has not yet been sent.
 const FLUSH_SLICE_MS = 3;
@@ -56,10 +53,14 @@ interface Live {
  */
 class HubSession {
   private _res: ServerResponse | undefined;
+  private _out: StreamOut | undefined;
   private readonly _live = new Map<string, Live>();
   private _seq = -1;
-  /** Messages not yet written, the newest per read: a stream is sent one write per pass, never a backlog. */
-  private readonly _pending = new Map<string, string>();
+  /**
+   * Messages not yet written, the newest per read (its head and its data): a stream is sent one write per pass,
+   * never a backlog.
+   */
+  private readonly _pending = new Map<string, [string, string]>();
   /** When the stream went away (or the session was made without one); undefined while attached. */
   detachedAt: number | undefined;
 
@@ -72,8 +73,9 @@ class HubSession {
   }
 
   attach(res: ServerResponse): void {
-    this._res?.end();
+    this._out?.end();
     this._res = res;
+    this._out = this._hub.out(res);
     this._pending.clear();
     this.detachedAt = undefined;
     res.on("error", () => this._drop(res));
@@ -87,6 +89,7 @@ class HubSession {
   detach(res: ServerResponse, now: number): void {
     if (this._res !== res) return;
     this._res = undefined;
+    this._out = undefined;
     this._pending.clear();
     this.detachedAt = now;
   }
@@ -113,36 +116,29 @@ class HubSession {
   }
 
   beat(): void {
-    this._res?.write(": beat\n\n");
+    if (this._res && !this._out!.write([": beat\n\n"])) this._drop(this._res);
   }
 
   close(): void {
     for (const l of this._live.values()) l.stop();
     this._live.clear();
     this._pending.clear();
-    this._res?.end();
+    this._out?.end();
     this._res = undefined;
+    this._out = undefined;
   }
 
-  /** Writes what is pending in one write. */
-  flush(): void {
+  /** Writes what is pending in one write; false when its stream is not ready, and it stays pending. */
+  flush(): boolean {
     const res = this._res;
-    if (!res || this._pending.size === 0) return;
-    let text = "";
-    for (const m of this._pending.values()) text += m;
+    if (!res || this._pending.size === 0) return true;
+    if (!this._out!.ready) return false;
+    const pieces: string[] = [];
+    for (const [head, data] of this._pending.values()) pieces.push(head, data);
     this._pending.clear();
-    if (res.writableLength > MAX_BUFFERED_BYTES) {
-      this._drop(res);
-      return;
-    }
-    try {
-      res.write(text);
-      // Node corks the socket until the next tick; writing now keeps the time of a pass within its slice.
-      res.socket?.uncork();
-    } catch {
-      // The page would miss these changes; ending its stream makes it reconnect and read everything again.
-      this._drop(res);
-    }
+    // The page would miss these changes; ending its stream makes it reconnect and read everything again.
+    if (!this._out!.write(pieces)) this._drop(res);
+    return true;
   }
 
   get size(): number {
@@ -155,12 +151,13 @@ class HubSession {
 
   private _send(l: Live, data: SnapshotData): void {
     if (!this._res) return;
-    this._pending.set(l.sub.id, `${l.head}${this._hub.serialised(data)}}\n\n`);
+    this._pending.set(l.sub.id, [l.head, this._hub.serialised(data)]);
     this._hub.dirty(this);
   }
 
   private _drop(res: ServerResponse): void {
-    res.destroy();
+    if (this._res === res) this._out?.destroy();
+    else res.destroy();
     this._hub.detach(this, res);
   }
 }
@@ -176,6 +173,8 @@ export class RealtimeHub {
   private readonly _serialised = new WeakMap<SnapshotData, string>();
   private _ticker: NodeJS.Timeout | undefined;
   private readonly _dirty = new Set<HubSession>();
+  /** Sessions whose writer process is still writing their last message. */
+  private readonly _held = new Set<HubSession>();
   private _flushQueued = false;
 
   static readonly SESSION = /^[A-Za-z0-9_-]{8,64}$/;
@@ -184,7 +183,16 @@ export class RealtimeHub {
     readonly store: HubStore,
     readonly limits: HubLimits = HUB_LIMITS,
     private readonly _now: () => number = Date.now,
-  ) {}
+    // Writer processes that own the stream sockets; without them this process writes every stream.
+    readonly writers?: StreamWriters,
+  ) {
+    if (writers) writers.onIdle = () => this._release();
+  }
+
+  /** Where a new stream is written. */
+  out(res: ServerResponse): StreamOut {
+    return this.writers ? this.writers.stream(res) : new LocalStream(res);
+  }
 
   /** The session `id`, made for `client` (its address) when new; 429 past the client's limit. */
   session(id: string, client: string): HubSession {
@@ -241,19 +249,28 @@ export class RealtimeHub {
     const until = performance.now() + FLUSH_SLICE_MS;
     for (const s of this._dirty) {
       this._dirty.delete(s);
-      s.flush();
+      if (!s.flush()) this._held.add(s);
       if (performance.now() >= until && this._dirty.size > 0) {
+        this.writers?.flush();
         setImmediate(() => this._flush());
         return;
       }
     }
+    this.writers?.flush();
     this._flushQueued = false;
   }
 
+  private _release(): void {
+    for (const s of this._held) this.dirty(s);
+    this._held.clear();
+    this.writers?.flush();
+  }
+
+  /** The data of a message and its end, the same string for every stream that is sent it. */
   serialised(data: SnapshotData): string {
     let text = this._serialised.get(data);
     if (text === undefined) {
-      text = JSON.stringify(data);
+      text = `${JSON.stringify(data)}}\n\n`;
       this._serialised.set(data, text);
     }
     return text;
@@ -270,15 +287,18 @@ export class RealtimeHub {
       if (s.detachedAt === undefined) s.beat();
       else if (now - s.detachedAt >= ORPHAN_MS) this._drop(id, s);
     }
+    this.writers?.flush();
     if (this._sessions.size === 0) this._stopTicker();
   }
 
   closeAll(): void {
     for (const s of this._sessions.values()) s.close();
     this._dirty.clear();
+    this._held.clear();
     this._sessions.clear();
     this._perClient.clear();
     this._stopTicker();
+    this.writers?.stop();
   }
 
   private _drop(id: string, s: HubSession): void {
