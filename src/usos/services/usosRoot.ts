@@ -1,0 +1,12 @@
+import { config } from "../../config";
+import { stateProvider } from "../../core/providers";
+import { dateProvider, UsosWeekState } from "../../core/state";
+
+/** The installation whose academic calendar the plan screens open. */
+export const usosRootProvider = stateProvider<string>(() => config.defaultUsosRoot, { name: "usosRootProvider" });
+
+/** The USOS plan's week: the ISO week and week-numbering year of the chosen day. */
+export const usosWeekStateProvider = stateProvider<UsosWeekState>(
+  (ref) => UsosWeekState.of(ref.watch(dateProvider).date),
+  { name: "usosWeekStateProvider" },
+);
