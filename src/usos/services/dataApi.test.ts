@@ -73,4 +73,16 @@ describe("FirebaseApiPlanService", () => {
       `${ORIGIN}/tt/unit_group_link?usos_root=usos-keldo&type=user&id=1001&unit_id=501&group_id=2`,
     );
   });
+
+  it("gives false when the service never answers", async () => {
+    vi.useFakeTimers();
+    try {
+      const { service } = client(() => new Promise<Response>(() => {}));
+      const linked = service.unitGroupLink("user", "1001", "501", "2");
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await linked).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -25,21 +25,24 @@ function firstValue(database: RealtimeDatabase, path: string): Promise<DataSnaps
   return new Promise((resolve, reject) => {
     let done = false;
     let stop: (() => void) | undefined;
+    const finish = () => {
+      done = true;
+      // A value delivered during onValue comes before `stop` exists; it is called once onValue returns.
+      stop?.();
+    };
     stop = database.ref(path).onValue(
       (snapshot) => {
         if (done) return;
-        done = true;
+        finish();
         resolve(snapshot);
-        // The listener may deliver during onValue, before `stop` is assigned.
-        queueMicrotask(() => stop?.());
       },
       (error) => {
         if (done) return;
-        done = true;
+        finish();
         reject(error);
       },
     );
-    if (done) queueMicrotask(() => stop?.());
+    if (done) stop();
   });
 }
 

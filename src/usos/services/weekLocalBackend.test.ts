@@ -7,6 +7,7 @@ import { authCredentials } from "../../platform/auth/credentials";
 import { LocalAuth } from "../../platform/auth/local";
 import { LocalRealtime } from "../../platform/realtime/local";
 import { MemorySnapshotCache } from "../../platform/realtime/offlineCache";
+import { Unit } from "../model/unit";
 import { apiPlanServiceProvider, FirebaseApiPlanService, FirebaseDataApi } from "./dataApi";
 import { closeTestCaches, weekTestEnv } from "./testing";
 import { usosFirebaseDatabaseProvider } from "./usosDatabase";
@@ -54,7 +55,11 @@ async function token(auth: LocalAuth): Promise<string> {
 
 const call = (path: string, headers: Record<string, string>) => fetch(`${server.base}${path}`, { headers });
 const requests = async () =>
-  (await (await fetch(`${server.base}/__admin/requests`)).json()) as { path: string; status: number }[];
+  (await (await fetch(`${server.base}/__admin/requests`)).json()) as {
+    path: string;
+    status: number;
+    query: Record<string, string>;
+  }[];
 
 describe("the local data service", () => {
   it("takes the user from the token's claims for that installation", async () => {
@@ -101,6 +106,13 @@ describe("the local data service", () => {
         apiPlanServiceProvider(ROOT).overrideWithValue(api),
       ],
     });
+    // Units fetched on an earlier run; 503 the backend links only when asked.
+    for (const [id, name, group] of [
+      ["501", "Analiza matematyczna", { g1: {}, g2: {} }],
+      ["502", "Programowanie", { g3: {} }],
+    ] as const) {
+      await e.cache.setUnit(Unit.fromJson(id, { course_name: { pl: name }, course_id: id, classtype_id: "", group }));
+    }
     const key = `${ROOT}___user___1001`;
     const stop = e.container.listen(usosPlanProvider(key), () => {});
     const names = () =>
@@ -116,7 +128,10 @@ describe("the local data service", () => {
     );
     expect(e.container.read(usosPlanProvider(key)).loading).toBe(false);
     const links = (await requests()).filter((r) => r.path === "/usos-data/tt/unit_group_link");
-    expect(links).toEqual([expect.objectContaining({ status: 200 })]);
+    expect(links).toEqual([
+      expect.objectContaining({ status: 200, query: expect.objectContaining({ unit_id: "503" }) }),
+    ]);
     stop();
+    e.container.dispose();
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDate } from "../../core/dates";
 import { Unit } from "../model/unit";
 import { DailyData, WeeklyPlan } from "../model/weeklyPlan";
-import { FirebaseCachePlanDatabase } from "./planCache";
+import { FirebaseCachePlanDatabase, FirebaseDatabasePlanService } from "./planCache";
 import { closeTestCaches, type WeekTestEnv, weekTestEnv } from "./testing";
 import { UsosLoadingCache } from "./usosManager";
 import { usosPlanProvider } from "./weekPlanManager";
@@ -90,12 +90,14 @@ describe("UsosPlanManager", () => {
     const entries = [day("2025-03-03", "c1")];
     const e = await env({ daily: { data: { "250303": entries }, weekly_timestamp: { "10": 5 } } }, entries);
     const live = countTimestampListeners();
+    const reloads = vi.spyOn(FirebaseDatabasePlanService.prototype, "updateWeekData");
     const { state } = watch(e);
     await vi.waitFor(() => expect(live.count).toBe(1));
     expect(e.api.calls).toEqual(["user 1001 2025-03-03"]);
     expect(lines()).toContain("cached week 10 up to date");
     expect([state().loading, state().start, classes(e)]).toEqual([true, localDate(2025, 3, 3), ["c1"]]);
     expect(state().days.size).toBe(7);
+    expect(reloads).not.toHaveBeenCalled();
 
     e.cloud.realtime.tree(ROOT).update("plan_cache/user/1001/daily", {
       "data/250304": [day("2025-03-04", "c2")],
@@ -103,6 +105,7 @@ describe("UsosPlanManager", () => {
     });
     await vi.waitFor(() => expect(state().loading).toBe(false));
     expect(classes(e)).toEqual(["c1", "c2"]);
+    expect(reloads).toHaveBeenCalledTimes(1);
     expect(e.cache.getWeeklyPlan(10, "user", "1001")?.timestamp).toBe(6);
   });
 
