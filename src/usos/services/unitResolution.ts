@@ -71,11 +71,15 @@ export class GlobalPlanManager {
     if (!GlobalPlanManager.unitLinks.has(key)) {
       console.log("unit not found: link unit by api");
       const root = this.usosRoot;
-      const link = this.apiService.unitGroupLink(type, dbId, unitId, group).then(() => {
-        const manager = GlobalPlanManager.current.get(root) ?? this;
-        manager.unawaited(manager.addUnitEntry([unitId, 0]), "unit group link");
-        if (manager.cache.getUnit(unitId) !== null) manager.callListener(unitId);
-      });
+      const link = this.apiService
+        .unitGroupLink(type, dbId, unitId, group)
+        .catch(() => false)
+        .then(() => {
+          const manager = GlobalPlanManager.current.get(root) ?? this;
+          manager.unawaited(manager.addUnitEntry([unitId, 0]), "unit group link");
+          if (manager.cache.getUnit(unitId) !== null) manager.callListener(unitId);
+        });
+      this.unawaited(link, "unit group link");
       GlobalPlanManager.unitLinks.set(key, link);
     }
     console.log(`unit not found ${unitId}`);
