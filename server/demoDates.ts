@@ -148,3 +148,13 @@ export function applyDemoDates(
   if (plans !== undefined)
     seed.realtime.set("plans", withPlanCopiesDated(plans, now.getTime() - dates.planCopyAgeHours * HOUR_MS));
 }
+
+/** The Mondays ("YYYY-MM-DD") of the demo semester around `today`: the weeks its weekly meetings repeat in. */
+export function demoSemesterMondays(today: Date): string[] {
+  const day = universityDay(today);
+  const monday = day - ((new Date(day * DAY_MS).getUTCDay() + 6) % 7);
+  const start = monday - 7 * WEEKS_BEFORE_TODAY;
+  return Array.from({ length: SEMESTER_WEEKS }, (_, i) =>
+    new Date((start + 7 * i) * DAY_MS).toISOString().slice(0, 10),
+  );
+}

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join, relative } from "node:path";
 import { applyDemoDates, readDemoDates } from "./demoDates";
+import { loadUsosPlanSources, type UsosPlanSources } from "./usosPlans";
 
 /** What a seed directory holds, read once at start and again on reset. */
 export interface Seed {
@@ -9,6 +10,8 @@ export interface Seed {
   readonly realtime: ReadonlyMap<string, unknown>;
   /** Document path ("keldo/active_semesters") to its fields as written in the seed. */
   readonly documents: ReadonlyMap<string, Readonly<Record<string, unknown>>>;
+  /** Installation id to the plan sources the data service answers from (`usos/plans/<installation>.json`). */
+  readonly usosPlans: ReadonlyMap<string, UsosPlanSources>;
 }
 
 function readJsonFile(file: string): unknown {
@@ -51,5 +54,6 @@ export function loadSeed(dir: string, now: Date = new Date()): Seed {
   }
   const dates = readDemoDates(dir);
   if (dates) applyDemoDates({ realtime, documents }, dates, now);
-  return { dir, realtime, documents };
+  const usosPlans = loadUsosPlanSources(join(dir, "usos", "plans"), dates ? now : undefined);
+  return { dir, realtime, documents, usosPlans };
 }

@@ -12,6 +12,7 @@ import { siteRoutes } from "./site";
 import { staticRoutes } from "./static";
 import { storageRoutes } from "./storage";
 import { telemetryRoutes } from "./telemetry";
+import { usosDataRoutes } from "./usosData";
 
 export const routeModules: readonly RouteModule[] = [
   adminRoutes,
@@ -21,5 +22,6 @@ export const routeModules: readonly RouteModule[] = [
   storageRoutes,
   telemetryRoutes,
   siteRoutes,
+  usosDataRoutes,
   staticRoutes,
 ];

@@ -13,6 +13,31 @@ describe("ClassGroupModel", () => {
     expect(model.duration).toBe(90 * MINUTE_MS);
     expect(model.courseName).toBe("Analiza");
     expect(model.group).toBe("4");
+    expect(model.buildingName).toBe("Gmach");
+  });
+
+  it("sorts lecturer ids as texts and keeps the listed order of the records", () => {
+    const model = testClassGroup({ lecturerIds: ["99", "7", "100", "3"] });
+    expect(model.lecturers.map((s) => s.userId)).toEqual(["99", "7", "100", "3"]);
+    expect(model.lecturersIdSorted).toEqual(["100", "3", "7", "99"]);
+    expect(model._lecturersString).toBe("100_3_7_99");
+  });
+
+  it.each([
+    [
+      "within a day",
+      localDate(2025, 10, 13, 10, 15),
+      localDate(2025, 10, 13, 11, 45),
+      "poniedziałek 13/10, 10:15 - 11:45",
+    ],
+    [
+      "past midnight",
+      localDate(2025, 10, 13, 22, 0),
+      localDate(2025, 10, 14, 1, 30),
+      "poniedziałek 13/10 22:00 - wtorek 14/10 01:30",
+    ],
+  ])("labels a meeting %s", (_, start, end, label) => {
+    expect(testClassGroup({ start, end }).occurrence).toBe(label);
   });
 });
 
@@ -29,8 +54,11 @@ describe("ClassTypeData.color", () => {
     expect(new ClassTypeData("", ClassTypeSetting.def).color).toBe(0xff707070);
   });
 
-  it("fails on a setting without colours", () => {
-    const empty = new ClassTypeSetting("X", MultiThemeColor.empty(), MultiThemeColor.empty(), "");
-    expect(() => new ClassTypeData("X", empty).color).toThrow();
+  it.each([
+    ["no colours", MultiThemeColor.empty()],
+    ["a colour text that is not hexadecimal", new MultiThemeColor({ light: "blue" })],
+  ])("falls back to grey for %s", (_, color) => {
+    const setting = new ClassTypeSetting("X", color, color, "");
+    expect(new ClassTypeData("X", setting).color).toBe(0xff707070);
   });
 });

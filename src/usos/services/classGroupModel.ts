@@ -1,4 +1,5 @@
 import { DateTimeBounded } from "../../core/bounds";
+import { DateExtension, dateTimeWeekdayFormat, dayAndWeekdayFormat, timeFormat } from "../../core/dates";
 import { type Color, ColorExtension } from "../../core/extensions/color";
 import type { Building } from "../model/building";
 import type { ClassTypeSetting } from "../model/classTypeSetting";
@@ -54,6 +55,14 @@ export class ClassGroup {
   }
 }
 
+/** The default setting's colour, also standing in for a colour text that cannot be read. */
+const FALLBACK_COLOR = "#707070";
+
+/** Character-code order, so "100" sorts before "99". */
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /** A class type's id (may be empty) and its display setting. */
 export class ClassTypeData {
   constructor(
@@ -61,9 +70,13 @@ export class ClassTypeData {
     readonly setting: ClassTypeSetting,
   ) {}
 
-  /** The light colour of the setting; fails when that colour text cannot be read. */
+  /** The light colour of the setting; a colour text that cannot be read gives the default grey. */
   get color(): Color {
-    return ColorExtension.fromHex(this.setting.color.light);
+    try {
+      return ColorExtension.fromHex(this.setting.color.light);
+    } catch {
+      return ColorExtension.fromHex(FALLBACK_COLOR);
+    }
   }
 }
 
@@ -111,5 +124,26 @@ export class ClassGroupModel extends DateTimeBounded {
 
   get group(): string {
     return this.classGroup.groupId;
+  }
+
+  get buildingName(): string {
+    return this.building.name.getInLang();
+  }
+
+  get lecturersIdSorted(): string[] {
+    return this.lecturers.map((s) => s.userId).sort(byCodeUnits);
+  }
+
+  get _lecturersString(): string {
+    return this.lecturersIdSorted.join("_");
+  }
+
+  /** The day and times of a meeting within one day; both full labels when it runs past midnight. */
+  get occurrence(): string {
+    const { start, end } = this.classGroup;
+    if (DateExtension.isTheSameDayAs(start, end)) {
+      return `${dayAndWeekdayFormat.format(start)}, ${timeFormat.format(start)} - ${timeFormat.format(end)}`;
+    }
+    return `${dateTimeWeekdayFormat.format(start)} - ${dateTimeWeekdayFormat.format(end)}`;
   }
 }

@@ -45,6 +45,7 @@ describe("WeeklyCourses", () => {
   afterEach(cleanup);
 
   it("draws a tile whose data cannot be drawn as an empty box, reports it non-fatally and shows the rest", () => {
+    // An unreadable class-type colour is not such a tile: it is drawn in the default grey.
     vi.spyOn(console, "error").mockImplementation(() => {});
     const date = localDate(2026, 3, 2);
     const good = new CourseState({ course: testCourse({ day: 1, code: "AM" }), date });
@@ -71,14 +72,8 @@ describe("WeeklyCourses", () => {
     );
     const boxes = document.querySelectorAll('[data-testid="tile"]');
     expect(boxes).toHaveLength(3);
-    expect(screen.getAllByTestId("tile-title").map((t) => t.textContent)).toEqual(["AM"]);
-    expect(crash.records.map((r) => [r.fatal, r.reason])).toEqual([
-      [false, "tile"],
-      [false, "tile"],
-    ]);
-    expect(crash.records.map((r) => String(r.message))).toEqual([
-      expect.stringContaining("no data"),
-      expect.stringContaining("Invalid hex colour"),
-    ]);
+    expect(screen.getAllByTestId("tile-title").map((t) => t.textContent)).toEqual(["AM", "Analiza"]);
+    expect(crash.records.map((r) => [r.fatal, r.reason])).toEqual([[false, "tile"]]);
+    expect(crash.records.map((r) => String(r.message))).toEqual([expect.stringContaining("no data")]);
   });
 });
