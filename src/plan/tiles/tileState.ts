@@ -37,6 +37,23 @@ export interface CourseStateFields {
   enabled?: boolean;
 }
 
+// A course tile's instants, worked out once (the week layout reads them many times) and kept aside
+// so that they do not show in comparisons or printouts; every read still gets its own Date, so a
+// caller changing one cannot change the tile.
+const instants = new WeakMap<CourseState, { from: number; to: number }>();
+
+function instantsOf(tile: CourseState): { from: number; to: number } {
+  let found = instants.get(tile);
+  if (found === undefined) {
+    found = {
+      from: atTime(tile.date, tile.course.startTime).getTime(),
+      to: atTime(tile.date, tile.course.endTime).getTime(),
+    };
+    instants.set(tile, found);
+  }
+  return found;
+}
+
 /** One department course on one date. */
 export class CourseState extends TileState {
   readonly id: string;
@@ -55,11 +72,11 @@ export class CourseState extends TileState {
   }
 
   get from(): Date {
-    return atTime(this.date, this.course.startTime);
+    return new Date(instantsOf(this).from);
   }
 
   get to(): Date {
-    return atTime(this.date, this.course.endTime);
+    return new Date(instantsOf(this).to);
   }
 
   get day(): number {
