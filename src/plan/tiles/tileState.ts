@@ -37,23 +37,6 @@ export interface CourseStateFields {
   enabled?: boolean;
 }
 
-// A course tile's instants, worked out once (the week layout reads them many times) and kept aside
-// so that they do not show in comparisons or printouts; every read still gets its own Date, so a
-// caller changing one cannot change the tile.
-const instants = new WeakMap<CourseState, { from: number; to: number }>();
-
-function instantsOf(tile: CourseState): { from: number; to: number } {
-  let found = instants.get(tile);
-  if (found === undefined) {
-    found = {
-      from: atTime(tile.date, tile.course.startTime).getTime(),
-      to: atTime(tile.date, tile.course.endTime).getTime(),
-    };
-    instants.set(tile, found);
-  }
-  return found;
-}
-
 /** One department course on one date. */
 export class CourseState extends TileState {
   readonly id: string;
@@ -71,12 +54,20 @@ export class CourseState extends TileState {
     this.enabled = f.enabled ?? true;
   }
 
+  // The instants, worked out at first use (the week layout reads them many times) and kept in private
+  // fields, which comparisons and printouts do not see; every read still gets its own Date, so a
+  // caller changing one cannot change the tile.
+  #fromMs: number | undefined;
+  #toMs: number | undefined;
+
   get from(): Date {
-    return new Date(instantsOf(this).from);
+    this.#fromMs ??= atTime(this.date, this.course.startTime).getTime();
+    return new Date(this.#fromMs);
   }
 
   get to(): Date {
-    return new Date(instantsOf(this).to);
+    this.#toMs ??= atTime(this.date, this.course.endTime).getTime();
+    return new Date(this.#toMs);
   }
 
   get day(): number {
