@@ -139,5 +139,11 @@ export function placeElements(
     report(`duplicates: ${textForm(new Map([...seen].filter(([, n]) => n > 1)))}`);
     report(`elements: ${textForm(kept)}`);
   }
-  return placed.sort((a, b) => (a.reactKey < b.reactKey ? -1 : a.reactKey > b.reactKey ? 1 : 0));
+  // The engine's own sort of plain texts (code-unit order, as `<`) is much faster than a comparator;
+  // it needs the keys to be unique, which a key that looks like a numbered duplicate can defeat.
+  const byKey = new Map(placed.map((p) => [p.reactKey, p]));
+  if (byKey.size < placed.length) {
+    return placed.sort((a, b) => (a.reactKey < b.reactKey ? -1 : a.reactKey > b.reactKey ? 1 : 0));
+  }
+  return [...byKey.keys()].sort().map((k) => byKey.get(k)!);
 }

@@ -1,6 +1,6 @@
 import { type CSSProperties, useId, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
 import { DEFAULT_FONT_FAMILY } from "../../core/extensions/text";
-import { cachedFit } from "./fitText";
+import { cachedFit, FitCache } from "./fitText";
 import "../plan/planView.css";
 import { useMeasurer } from "./measure";
 import type { SizeGroup } from "./sizeGroup";
@@ -29,12 +29,12 @@ export function AutoSizeText(p: AutoSizeTextProps) {
 }
 
 // One cache of fits per measurer: a test's measurer or the fonts loading start a new one.
-const fits = new WeakMap<object, Map<string, { size: number; fitted: boolean }>>();
+const fits = new WeakMap<object, FitCache>();
 
-function fitsOf(measure: object): Map<string, { size: number; fitted: boolean }> {
+function fitsOf(measure: object): FitCache {
   let cache = fits.get(measure);
   if (cache === undefined) {
-    cache = new Map();
+    cache = new FitCache();
     fits.set(measure, cache);
   }
   return cache;
