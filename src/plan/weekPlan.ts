@@ -112,7 +112,8 @@ export class VORNWeekPlan extends PlanData {
   }
 
   get courses(): TileState[] {
-    return [...this.dayCourses.values()].flat();
+    // concat of the day lists, not flat(): the layout reads this several times per week.
+    return ([] as TileState[]).concat(...this.dayCourses.values());
   }
 
   protected weekdayOf(tile: TileState): number {
@@ -134,8 +135,15 @@ export class VORNWeekPlan extends PlanData {
    * The date is counted from `weekStart`, so a week 1 that starts in December gets its own dates.
    */
   get coursesBounds(): DateTimeBounds[] {
+    const monday = DateExtension.onlyDate(this.weekStart);
+    const dates = new Map<number, Date>();
     return this.courses.map((tile) => {
-      const date = DateExtension.addDays(DateExtension.onlyDate(this.weekStart), tile.day - 1);
+      // Worked out once per weekday, not once per tile.
+      let date = dates.get(tile.day);
+      if (date === undefined) {
+        date = DateExtension.addDays(monday, tile.day - 1);
+        dates.set(tile.day, date);
+      }
       return new DateTimeBounds(
         DateExtension.copyWithTime(date, tile.startTime),
         DateExtension.copyWithTime(date, tile.endTime),

@@ -49,14 +49,27 @@ export function createCoursesMap(
   notes: Pick<NotesProvider, "getNoteForCourse">,
   visibility: ReadonlyMap<string, boolean>,
 ): [WeekdayTiles, WeekdayTiles] {
+  // One date per weekday, shared by every course on it: each date is worked out once, and the
+  // course tests read the same Date object, whose local fields the engine keeps.
+  const dates = new Map<number, Date>();
+  const dateOf = (day: number): Date => {
+    let date = dates.get(day);
+    if (date === undefined) {
+      date = dateInWeek(weekStart, day);
+      dates.set(day, date);
+    }
+    return date;
+  };
+
   const tiles: CourseState[] = [];
   for (const course of courses) {
-    const date = dateInWeek(weekStart, course.day);
+    const date = dateOf(course.day);
     if (!course.occursOnDay(date)) continue;
     tiles.push(
       new CourseState({
         course,
-        date,
+        // Its own copy, as a tile's date is its own.
+        date: new Date(date.getTime()),
         // The store falls back to a note kept under the older key without the year.
         note: notes.getNoteForCourse(getNoteKey(course, date)),
         enabled: visibility.get(course.courseId) ?? true,
@@ -64,8 +77,18 @@ export function createCoursesMap(
     );
   }
 
+  // `getDayCourses` for every weekday, with each tile's start date and rank worked out once
+  // instead of once per weekday and comparison.
+  const tileDays = tiles.map((t) => DateExtension.onlyDate(t.from).getTime());
+  const ranks = tiles.map(parityRank);
   const timed: WeekdayTiles = new Map();
-  for (const d of weekdays) timed.set(d, getDayCourses(tiles, dateInWeek(weekStart, d)));
+  for (const d of weekdays) {
+    const day = DateExtension.onlyDate(dateInWeek(weekStart, d)).getTime();
+    const byRank: [TileState[], TileState[], TileState[]] = [[], [], []];
+    for (let i = 0; i < tiles.length; i++) if (tileDays[i] === day) byRank[ranks[i]! - 1]!.push(tiles[i]!);
+    // Concatenating the ranks in order is the stable sort by rank.
+    timed.set(d, byRank[0].concat(byRank[1], byRank[2]));
+  }
 
   const allDay: WeekdayTiles = new Map();
   for (const event of orgEvents) {

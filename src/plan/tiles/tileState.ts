@@ -54,12 +54,20 @@ export class CourseState extends TileState {
     this.enabled = f.enabled ?? true;
   }
 
+  // The instants, worked out at first use (the week layout reads them many times) and kept in private
+  // fields, which comparisons and printouts do not see; every read still gets its own Date, so a
+  // caller changing one cannot change the tile.
+  #fromMs: number | undefined;
+  #toMs: number | undefined;
+
   get from(): Date {
-    return atTime(this.date, this.course.startTime);
+    this.#fromMs ??= atTime(this.date, this.course.startTime).getTime();
+    return new Date(this.#fromMs);
   }
 
   get to(): Date {
-    return atTime(this.date, this.course.endTime);
+    this.#toMs ??= atTime(this.date, this.course.endTime).getTime();
+    return new Date(this.#toMs);
   }
 
   get day(): number {

@@ -65,17 +65,23 @@ export class GridElement {
     this.onTap = f.onTap;
   }
 
+  // Worked out at first use: the drop rule, the sort and the box each read them.
+  private _timeToY: number | undefined;
+  private _height: number | undefined;
+
   /** Negative for items that begin before the grid start. */
   get timeFromStart(): Duration {
     return TimeUtils.durationBetween(this.gridStart, this.gridBounds.bounds.startTime);
   }
 
   get timeToY(): number {
-    return wholeMinutes(this.timeFromStart) * (this.pixelsPerHour / 60);
+    this._timeToY ??= wholeMinutes(this.timeFromStart) * (this.pixelsPerHour / 60);
+    return this._timeToY;
   }
 
   get height(): number {
-    return wholeMinutes(this.gridBounds.bounds.duration) * (this.pixelsPerHour / 60);
+    this._height ??= wholeMinutes(this.gridBounds.bounds.duration) * (this.pixelsPerHour / 60);
+    return this._height;
   }
 
   get shift(): number {
@@ -120,18 +126,24 @@ export function placeElements(
   report: (line: string) => void = (line) => console.log(line),
 ): PlacedElement[] {
   const kept = elements.filter((e) => staysOnGrid(e, height));
-  const counts = new Map<string, number>();
-  for (const e of kept) counts.set(e.key, (counts.get(e.key) ?? 0) + 1);
-  const duplicates = new Map([...counts].filter(([, n]) => n > 1));
-  if (duplicates.size > 0) {
-    report(`duplicates: ${textForm(duplicates)}`);
-    report(`elements: ${textForm(kept)}`);
-  }
+  // Occurrences so far of each key, in list order: one pass both counts and numbers them.
   const seen = new Map<string, number>();
+  let repeated = false;
   const placed = kept.map((element, zIndex) => {
     const n = seen.get(element.key) ?? 0;
     seen.set(element.key, n + 1);
+    if (n > 0) repeated = true;
     return { element, reactKey: n === 0 ? element.key : `${element.key}#${n}`, zIndex };
   });
-  return placed.sort((a, b) => (a.reactKey < b.reactKey ? -1 : a.reactKey > b.reactKey ? 1 : 0));
+  if (repeated) {
+    report(`duplicates: ${textForm(new Map([...seen].filter(([, n]) => n > 1)))}`);
+    report(`elements: ${textForm(kept)}`);
+  }
+  // The engine's own sort of plain texts (code-unit order, as `<`) is much faster than a comparator;
+  // it needs the keys to be unique, which a key that looks like a numbered duplicate can defeat.
+  const byKey = new Map(placed.map((p) => [p.reactKey, p]));
+  if (byKey.size < placed.length) {
+    return placed.sort((a, b) => (a.reactKey < b.reactKey ? -1 : a.reactKey > b.reactKey ? 1 : 0));
+  }
+  return [...byKey.keys()].sort().map((k) => byKey.get(k)!);
 }

@@ -1,6 +1,6 @@
 import { type CSSProperties, useId, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
 import { DEFAULT_FONT_FAMILY } from "../../core/extensions/text";
-import { cachedFit } from "./fitText";
+import { cachedFit, FitCache } from "./fitText";
 import "../plan/planView.css";
 import { useMeasurer } from "./measure";
 import type { SizeGroup } from "./sizeGroup";
@@ -29,12 +29,12 @@ export function AutoSizeText(p: AutoSizeTextProps) {
 }
 
 // One cache of fits per measurer: a test's measurer or the fonts loading start a new one.
-const fits = new WeakMap<object, Map<string, { size: number; fitted: boolean }>>();
+const fits = new WeakMap<object, FitCache>();
 
-function fitsOf(measure: object): Map<string, { size: number; fitted: boolean }> {
+function fitsOf(measure: object): FitCache {
   let cache = fits.get(measure);
   if (cache === undefined) {
-    cache = new Map();
+    cache = new FitCache();
     fits.set(measure, cache);
   }
   return cache;
@@ -73,13 +73,16 @@ export function GroupedAutoSizeText(p: AutoSizeTextProps & { group: SizeGroup })
 function textBox(p: AutoSizeTextProps, size: number, fitted: boolean) {
   const oneLine = p.maxLines === 1;
   // A text that fits needs no line clamp, which costs layout time on a week of hundreds of tiles.
-  const cut = oneLine ? "pv-text1" : fitted ? "pv-text-fit" : "pv-text";
-  // Font family, line height and the cut are in the class; the size and colour vary per text.
+  const box = oneLine ? "pv-text1" : fitted ? "pv-text-fit" : "pv-text";
+  // The start alignment most texts ask for is a class too; no alignment still inherits.
+  const cut = p.textAlign === "start" ? `${box} pv-start` : box;
+  // Font family, line height, the cut and the start alignment are in the classes; the size and
+  // colour vary per text.
   const style: CSSProperties = {
     fontSize: size,
     fontWeight: p.fontWeight,
     color: p.color,
-    textAlign: p.textAlign,
+    textAlign: p.textAlign === "start" ? undefined : p.textAlign,
     WebkitLineClamp: oneLine || fitted ? undefined : p.maxLines,
     ...p.style,
   };

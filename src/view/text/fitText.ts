@@ -52,19 +52,46 @@ export function fitText(r: FitRequest): { size: number; fitted: boolean } {
 
 const FIT_CACHE_LIMIT = 4000;
 
+type Fit = { size: number; fitted: boolean };
+
+/** Fits by text and style, then by the room's width and height (numbers: no text form to build for them). */
+export class FitCache {
+  private readonly byText = new Map<string, Map<number, Map<number | undefined, Fit>>>();
+  private count = 0;
+
+  get(r: FitRequest, compute: () => Fit): Fit {
+    const key = `${r.text}\u0000${r.maxSize}\u0000${r.minSize}\u0000${r.maxLines}\u0000${r.style.fontWeight}\u0000${r.style.fontFamily}`;
+    let byWidth = this.byText.get(key);
+    let byHeight = byWidth?.get(r.width);
+    let fit = byHeight?.get(r.height);
+    if (fit !== undefined) return fit;
+    if (this.count >= FIT_CACHE_LIMIT) {
+      this.byText.clear();
+      this.count = 0;
+      byWidth = undefined;
+      byHeight = undefined;
+    }
+    fit = compute();
+    if (byWidth === undefined) {
+      byWidth = new Map();
+      this.byText.set(key, byWidth);
+    }
+    if (byHeight === undefined) {
+      byHeight = new Map();
+      byWidth.set(r.width, byHeight);
+    }
+    byHeight.set(r.height, fit);
+    this.count++;
+    return fit;
+  }
+}
+
 /**
  * `fitText` remembered per measurer and request: a week change brings back the tiles of the week
  * before last, whose texts and rooms are the same. Emptied when full.
  */
-export function cachedFit(r: FitRequest, cache: Map<string, { size: number; fitted: boolean }>) {
-  const key = `${r.text}\u0000${r.width}\u0000${r.height}\u0000${r.maxSize}\u0000${r.minSize}\u0000${r.maxLines}\u0000${r.style.fontWeight}\u0000${r.style.fontFamily}`;
-  let fit = cache.get(key);
-  if (fit === undefined) {
-    if (cache.size >= FIT_CACHE_LIMIT) cache.clear();
-    fit = fitText(r);
-    cache.set(key, fit);
-  }
-  return fit;
+export function cachedFit(r: FitRequest, cache: FitCache): Fit {
+  return cache.get(r, () => fitText(r));
 }
 
 /** A measurer that remembers every width it was asked for, per font. */

@@ -7,10 +7,11 @@ export const INACTIVE_FILTER = "brightness(0) invert(0.62)";
 export const INACTIVE_OPACITY = 0.2;
 /** Inset of the box on every side; the radius of its corners is 5 (both in the stylesheet). */
 const INSET = 1;
+/** The timed tile's accent edge (in the stylesheet too). */
 const EDGE_WIDTH = 3;
 const ALL_DAY_EDGE_WIDTH = 2;
 const ALL_DAY_EDGE_ALPHA = 100;
-/** The content's inset from the accent edge. */
+/** The content's inset from the accent edge (in the stylesheet too). */
 export const CHILD_INSET = 2;
 
 export interface TileBackgroundProps {
@@ -47,22 +48,22 @@ export function TileBackground({
 }: TileBackgroundProps) {
   const fill = ColorExtension.toCss(background);
   const edge = ColorExtension.toCss(accent);
-  // Position, radius and clipping are in the class.
-  const style: CSSProperties = {
-    backgroundColor: fill,
-    backgroundImage: striped ? stripes(edge, fill, width, height) : undefined,
-    ...(allDay
-      ? {
-          border: `${ALL_DAY_EDGE_WIDTH}px solid ${ColorExtension.toCss(ColorExtension.withAlpha(accent, ALL_DAY_EDGE_ALPHA))}`,
-        }
-      : { borderLeft: `${EDGE_WIDTH}px solid ${edge}` }),
-    paddingLeft: allDay ? 0 : CHILD_INSET,
-    opacity: active ? 1 : INACTIVE_OPACITY,
-    filter: active ? undefined : INACTIVE_FILTER,
-  };
+  // Position, radius, clipping, the timed edge's width and the insets are in the classes: a week of
+  // hundreds of tiles would otherwise set each of them on every box.
+  const style: CSSProperties = allDay
+    ? {
+        backgroundColor: fill,
+        border: `${ALL_DAY_EDGE_WIDTH}px solid ${ColorExtension.toCss(ColorExtension.withAlpha(accent, ALL_DAY_EDGE_ALPHA))}`,
+      }
+    : { backgroundColor: fill, borderLeftColor: edge };
+  if (striped) style.backgroundImage = stripes(edge, fill, width, height);
+  if (!active) {
+    style.opacity = INACTIVE_OPACITY;
+    style.filter = INACTIVE_FILTER;
+  }
   return (
     <div
-      className={allDay ? "pv-tile-bg pv-tile-bg-centred" : "pv-tile-bg"}
+      className={allDay ? "pv-tile-bg pv-tile-bg-centred" : "pv-tile-bg pv-tile-bg-timed"}
       style={style}
       data-testid="tile-background"
       data-active={active}
