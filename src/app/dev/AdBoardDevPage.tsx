@@ -31,7 +31,9 @@ export function AdBoardDevPage({ search }: { search: URLSearchParams }) {
         <output data-testid="board-count">{count}</output>
         <output data-testid="store-state">{store.kind}</output>
       </div>
-      <div style={{ flex: 1, minHeight: 0, padding: 8, width: width > 0 ? width : undefined }}>
+      <div
+        style={{ flex: 1, minHeight: 0, padding: 8, boxSizing: "content-box", width: width > 0 ? width : undefined }}
+      >
         <AdBoard range={range} />
       </div>
     </div>
