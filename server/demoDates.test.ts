@@ -1,4 +1,8 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { rangeKeyBounds } from "../src/board/adDatabase";
+import { Ad } from "../src/board/model";
+import { DateExtension, dateTimeRange } from "../src/core/dates";
 import { localDate } from "../src/core/dates/dateExtension";
 import { ActiveSemesterData, semesterContaining } from "../src/core/state/semester";
 import { decodeStoreValues } from "../src/platform/documents/timestamp";
@@ -125,5 +129,31 @@ describe("the demo's board items", () => {
     const realtime = new Map<string, unknown>([["events", tree]]);
     applyDemoDates({ realtime, documents: new Map() }, { planCopyAgeHours: 1 }, now);
     expect(Object.keys((realtime.get("events") as { event: object }).event)).toEqual(["26_03_11_a", "26_03_09_b"]);
+  });
+});
+
+describe("the demo seed's board", () => {
+  it.each([
+    ["a Monday", new Date("2026-03-09T08:00:00+01:00")],
+    ["a Sunday evening", new Date("2026-03-15T22:00:00+01:00")],
+  ])("on %s the current week holds dated, undated and test items, all readable", (_, now) => {
+    const seed = JSON.parse(readFileSync("fixtures/demo/realtime/events.json", "utf8")) as unknown;
+    const dated = withEventsDated(seed, now) as {
+      event_last_updated: Record<string, number>;
+      event: Record<string, Record<string, unknown>>;
+    };
+    const monday = DateExtension.weekStart(now);
+    const { startAt, endBefore } = rangeKeyBounds(
+      dateTimeRange(monday, DateExtension.lastMinuteOfDay(DateExtension.addDays(monday, 6))),
+    );
+    const week = Object.keys(dated.event_last_updated).filter((k) => k >= startAt && k < endBefore);
+    const items = week.map((k) => dated.event[k]!);
+    const shown = week
+      .filter((k) => dated.event[k]!.test !== true)
+      .map((k) => Ad.fromMap(dated.event[k], k, dated.event_last_updated[k]!));
+    expect(items.some((i) => i.test === true)).toBe(true);
+    expect(shown.some((a) => a.isDateBounded && DateExtension.isTheSameDayAs(a.start!, now))).toBe(true);
+    expect(shown.some((a) => !a.isDateBounded)).toBe(true);
+    expect(shown.length).toBeGreaterThanOrEqual(4);
   });
 });
