@@ -1,17 +1,16 @@
 import { useTheme } from "@mui/material/styles";
 import { useRef } from "react";
-import { type Ad, AdEvent } from "../../board/model";
 import { adBoardEventsForRange } from "../../board/providers";
 import type { DateTimeRange } from "../../core/dates";
 import { useNavigator } from "../../core/navigation/hooks";
 import { useWatch } from "../../core/providers";
-import { AdEventTileData, AdTileData } from "../../plan/tiles/boardTileData";
+import type { AdTileData } from "../../plan/tiles/boardTileData";
 import { log } from "../../platform/logging/log";
 import { ErrorBoundary } from "../ErrorBoundary";
 import { navigationProvider } from "../navigation/navigationModel";
 import { BoardTile } from "../tiles/BoardTile";
 import { useSize } from "../useSize";
-import { adBoardColumnCount, BOARD_TILE_ASPECT, BOARD_TILE_GAP } from "./adBoardRules";
+import { adBoardColumnCount, BOARD_TILE_ASPECT, BOARD_TILE_GAP, boardTileData } from "./adBoardRules";
 
 const CELL_STYLE = {
   aspectRatio: String(BOARD_TILE_ASPECT),
@@ -25,11 +24,6 @@ const CELL_STYLE = {
   textAlign: "start",
   font: "inherit",
 } as const;
-
-/** A dated event carries its start and end into its tile; any other item shows without dates. */
-export function boardTileData(item: Ad): AdTileData {
-  return item instanceof AdEvent ? AdEventTileData.fromAdEvent(item) : AdTileData.fromAd(item);
-}
 
 /** The announcement board of one date range: its items in board order, as a grid of tiles. */
 export function AdBoard({ range }: { range: DateTimeRange }) {
