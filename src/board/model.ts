@@ -7,7 +7,6 @@ import {
   optInt,
   optString,
   optStringList,
-  present,
   reqString,
 } from "../core/json/json";
 
@@ -181,7 +180,7 @@ export class Ad {
       titleShort: reqString(map, "title_short", AD),
       title: reqString(map, "title", AD),
       // Only the JSON value true: "true" or 1 do not make a test item.
-      isTest: present(map, "test") && map.test === true,
+      isTest: map.test === true,
       sort: BigInt(sort ?? 0),
       targetFacultyIds: optStringList(map, "target_faculties", AD),
       lastUpdated: dateFromEpochMs(lastUpdatedMs, `${AD} last change`),
