@@ -1,4 +1,8 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { rangeKeyBounds } from "../src/board/adDatabase";
+import { Ad } from "../src/board/model";
+import { DateExtension, dateTimeRange } from "../src/core/dates";
 import { localDate } from "../src/core/dates/dateExtension";
 import { ActiveSemesterData, semesterContaining } from "../src/core/state/semester";
 import { decodeStoreValues } from "../src/platform/documents/timestamp";
@@ -9,6 +13,7 @@ import {
   planSemesterCodes,
   startOfUniversityDay,
   universityDay,
+  withEventsDated,
 } from "./demoDates";
 
 const read = (doc: unknown) => ActiveSemesterData.fromMap(decodeStoreValues(doc));
@@ -86,5 +91,69 @@ describe("dating a demo seed", () => {
     expect(dated.other).toEqual({ kept: true });
     const semesters = read(seed.documents.get(ACTIVE_SEMESTERS_DOCUMENT)).semesters;
     expect(semesterContaining(semesters, now).semesterCode.semesterCode).toBe("1");
+  });
+});
+
+describe("the demo's board items", () => {
+  // Wednesday 11 March 2026, 12:00 in Łódź.
+  const now = new Date("2026-03-11T12:00:00+01:00");
+  const tree = {
+    event_last_updated: { "{d+0}_a": { __day: "d-1", __at: "08:30" }, "{w+1}_b": 5, plain: 6 },
+    event: {
+      "{d+0}_a": { title: "A", start: { __day: "d+0", __at: "10:00" }, end: { __day: "w+7", __at: "23:59" } },
+      "{w+1}_b": { title: "B", links: { "1": { title: "L", url: "https://x" } } },
+    },
+  };
+
+  it("dates keys and moments from today, and leaves everything else as it is", () => {
+    expect(withEventsDated(tree, now)).toEqual({
+      event_last_updated: { "26_03_11_a": Date.parse("2026-03-10T08:30:00+01:00"), "26_03_09_b": 5, plain: 6 },
+      event: {
+        "26_03_11_a": {
+          title: "A",
+          start: Date.parse("2026-03-11T10:00:00+01:00"),
+          end: Date.parse("2026-03-15T23:59:00+01:00"),
+        },
+        "26_03_09_b": { title: "B", links: { "1": { title: "L", url: "https://x" } } },
+      },
+    });
+  });
+
+  it("keeps the wall-clock time across a change of clocks", () => {
+    // Sunday 29 March 2026: summer time from 02:00; next day's 10:00 is 08:00 UTC.
+    const dated = withEventsDated({ t: { __day: "d+1", __at: "10:00" } }, new Date("2026-03-29T12:00:00+02:00"));
+    expect(dated).toEqual({ t: Date.parse("2026-03-30T10:00:00+02:00") });
+  });
+
+  it("the demo seed gets its board dated by applyDemoDates", () => {
+    const realtime = new Map<string, unknown>([["events", tree]]);
+    applyDemoDates({ realtime, documents: new Map() }, { planCopyAgeHours: 1 }, now);
+    expect(Object.keys((realtime.get("events") as { event: object }).event)).toEqual(["26_03_11_a", "26_03_09_b"]);
+  });
+});
+
+describe("the demo seed's board", () => {
+  it.each([
+    ["a Monday", new Date("2026-03-09T08:00:00+01:00")],
+    ["a Sunday evening", new Date("2026-03-15T22:00:00+01:00")],
+  ])("on %s the current week holds dated, undated and test items, all readable", (_, now) => {
+    const seed = JSON.parse(readFileSync("fixtures/demo/realtime/events.json", "utf8")) as unknown;
+    const dated = withEventsDated(seed, now) as {
+      event_last_updated: Record<string, number>;
+      event: Record<string, Record<string, unknown>>;
+    };
+    const monday = DateExtension.weekStart(now);
+    const { startAt, endBefore } = rangeKeyBounds(
+      dateTimeRange(monday, DateExtension.lastMinuteOfDay(DateExtension.addDays(monday, 6))),
+    );
+    const week = Object.keys(dated.event_last_updated).filter((k) => k >= startAt && k < endBefore);
+    const items = week.map((k) => dated.event[k]!);
+    const shown = week
+      .filter((k) => dated.event[k]!.test !== true)
+      .map((k) => Ad.fromMap(dated.event[k], k, dated.event_last_updated[k]!));
+    expect(items.some((i) => i.test === true)).toBe(true);
+    expect(shown.some((a) => a.isDateBounded && DateExtension.isTheSameDayAs(a.start!, now))).toBe(true);
+    expect(shown.some((a) => !a.isDateBounded)).toBe(true);
+    expect(shown.length).toBeGreaterThanOrEqual(4);
   });
 });

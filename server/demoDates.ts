@@ -57,13 +57,17 @@ export function universityDay(moment: Date): Day {
   return Math.floor(wallClock(moment.getTime()) / DAY_MS);
 }
 
-/** The moment the university's day begins. */
-export function startOfUniversityDay(day: Day): number {
-  const wall = day * DAY_MS;
+/** The moment of a wall-clock time at the university (given as if it were UTC). */
+function fromWallClock(wall: number): number {
   let ms = wall;
   // Twice: the zone's offset may differ between the first guess and the answer (a change of clocks).
   for (let i = 0; i < 2; i++) ms = wall - (wallClock(ms) - ms);
   return ms;
+}
+
+/** The moment the university's day begins. */
+export function startOfUniversityDay(day: Day): number {
+  return fromWallClock(day * DAY_MS);
 }
 
 /** The academic year of a day begins on 1 October. */
@@ -136,7 +140,54 @@ function childrenOf(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-/** Dates the demo's generated parts from `now`: the active semesters and the plans' copy times. */
+/** The date key of a day: the year's last two digits, month and day, joined by "_" (11 March 2024: 24_03_11). */
+export function dateKeyOfDay(day: Day): string {
+  const d = new Date(day * DAY_MS);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(d.getUTCFullYear() % 100)}_${two(d.getUTCMonth() + 1)}_${two(d.getUTCDate())}`;
+}
+
+/** A day mark of the events seed: "d+N" is N days from today, "w+N" the Nth day (1 Monday) of today's week. */
+const DAY_MARK = /^\{([dw])([+-]\d+)\}/;
+
+function markedDay(kind: string, offset: number, today: Day): Day {
+  if (kind === "d") return today + offset;
+  const monday = today - ((new Date(today * DAY_MS).getUTCDay() + 6) % 7);
+  return monday + offset - 1;
+}
+
+function datedKey(key: string, today: Day): string {
+  const m = DAY_MARK.exec(key);
+  if (!m) return key;
+  return dateKeyOfDay(markedDay(m[1]!, Number(m[2]), today)) + key.slice(m[0].length);
+}
+
+/** {"__day": "d+N" or "w+N", "__at": "HH:MM"}: that wall-clock time of the marked day, in ms. */
+function datedMoment(value: Record<string, unknown>, today: Day): number | undefined {
+  const mark = typeof value.__day === "string" ? DAY_MARK.exec(`{${value.__day}}`) : null;
+  if (!mark || Object.keys(value).some((k) => k !== "__day" && k !== "__at")) return undefined;
+  const [h = 0, min = 0] = typeof value.__at === "string" ? value.__at.split(":").map(Number) : [];
+  return fromWallClock(markedDay(mark[1]!, Number(mark[2]), today) * DAY_MS + h * HOUR_MS + min * 60_000);
+}
+
+function datedValue(value: unknown, today: Day): unknown {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return value;
+  const moment = datedMoment(value as Record<string, unknown>, today);
+  if (moment !== undefined) return moment;
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([k, v]) => [datedKey(k, today), datedValue(v, today)]),
+  );
+}
+
+/**
+ * The events tree with its day marks resolved from `now`: a key beginning with "{d+N}" or "{w+N}"
+ * begins with that day's date key instead, and {"__day": "d+N", "__at": "HH:MM"} becomes that moment in ms.
+ */
+export function withEventsDated(events: unknown, now: Date): unknown {
+  return datedValue(events, universityDay(now));
+}
+
+/** Dates the demo's generated parts from `now`: the active semesters, the plans' copy times and the board items. */
 export function applyDemoDates(
   seed: { realtime: Map<string, unknown>; documents: Map<string, Record<string, unknown>> },
   dates: DemoDates,
@@ -147,6 +198,8 @@ export function applyDemoDates(
   seed.documents.set(ACTIVE_SEMESTERS_DOCUMENT, activeSemestersAround(now, code));
   if (plans !== undefined)
     seed.realtime.set("plans", withPlanCopiesDated(plans, now.getTime() - dates.planCopyAgeHours * HOUR_MS));
+  const events = seed.realtime.get("events");
+  if (events !== undefined) seed.realtime.set("events", withEventsDated(events, now));
 }
 
 /** The Mondays ("YYYY-MM-DD") of the demo semester around `today`: the weeks its weekly meetings repeat in. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Ad, AdEvent, type AdFields } from "../board/model";
-import { adEventListForRangeProvider } from "../board/providers";
+import { AdListState, adEventListForRangeProvider } from "../board/providers";
 import { TreeCategory } from "../core/categories/treeCategory";
 import { localDate, MINUTE_MS } from "../core/dates";
 import { getNoteKey, LocalNotes, notesProvider } from "../core/notes";
@@ -387,7 +387,9 @@ describe("weekPlanProvider", () => {
         notesProvider.overrideWithValue(noNotes),
         adEventListForRangeProvider(range).overrideWith(() => {
           reads++;
-          return [event];
+          const list = new AdListState();
+          list.addAds([event]);
+          return list;
         }),
       ],
     });

@@ -19,6 +19,7 @@ import { sectionProvider } from "../../vorn/sectionState";
 import { CrashReporterContext } from "../ErrorBoundary";
 import { NavigatorProvider } from "../navigation";
 import { initializeFirebase } from "../startup/initializeFirebase";
+import { AdBoardDevPage } from "./AdBoardDevPage";
 
 function describeResult(result: unknown): string {
   if (result instanceof VornLink) return `VornLink ${result.id}`;
@@ -165,7 +166,7 @@ function Shell({ container, children }: { container: Container; children: () => 
   );
 }
 
-/** The development pages that need the app's cloud, boxes and navigator: "wired" and "board". */
+/** The development pages that need the app's cloud, boxes and navigator: "wired", "board" and "adboard". */
 export function WiredDevPage({ search }: { search: URLSearchParams }) {
   const [container, setContainer] = useState<Container>();
   const [failure, setFailure] = useState("");
@@ -181,6 +182,8 @@ export function WiredDevPage({ search }: { search: URLSearchParams }) {
   if (failure) return <div data-testid="dev-failure">{failure}</div>;
   if (!container) return null;
   const board = search.get("plan") === "board";
+  if (search.get("plan") === "adboard")
+    return <Shell container={container}>{() => <AdBoardDevPage search={search} />}</Shell>;
   return (
     <Shell container={container}>
       {() =>

@@ -14,7 +14,7 @@ export const DEV_PAGES_PREFIX = "/__dev/";
 
 const pages: Record<string, (search: URLSearchParams) => ReactNode> = {
   planview: (search) =>
-    search.get("plan") === "wired" || search.get("plan") === "board" ? (
+    ["wired", "board", "adboard"].includes(search.get("plan") ?? "") ? (
       <WiredDevPage search={search} />
     ) : (
       <PlanViewDevPage search={search} />
