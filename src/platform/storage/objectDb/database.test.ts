@@ -428,3 +428,35 @@ describe.each([
     expect(db.collection(Items).getAll()).toEqual([{ id: "2", label: "" }]);
   });
 });
+
+describe("opening without Dexie", () => {
+  const exists = async (name: string) =>
+    (await indexedDB.databases()).some((d) => d.name === objectDatabaseStorageName(name));
+
+  it("creates nothing until the first write, which makes exactly its tables", async () => {
+    const db = await openFresh(`fresh-${Date.now()}`);
+    expect(await exists(db.name)).toBe(false);
+    const first = db.writeTxn(put({ id: "1", label: "a" }));
+    const second = db.writeTxn((txn) => txn.collection(Others).putAll([{ id: "2", label: "b" }]));
+    await Promise.all([first, second]);
+    const raw = new Dexie(objectDatabaseStorageName(db.name));
+    await raw.open();
+    expect(raw.tables.map((t) => t.name).sort()).toEqual(["Item", "Other"]);
+    raw.close();
+    const again = await reopen(db);
+    expect(again.collection(Items).getAll()).toEqual([{ id: "1", label: "a" }]);
+    expect(again.collection(Others).getAll()).toEqual([{ id: "2", label: "b" }]);
+  });
+
+  it("a database missing a collection's table gets it at open and keeps its rows", async () => {
+    const name = `partial-${Date.now()}`;
+    const raw = new Dexie(objectDatabaseStorageName(name));
+    raw.version(1).stores({ Item: "k" });
+    await raw.table("Item").put({ k: recordKey(1n), v: { 1: "1", 2: "kept" } });
+    raw.close();
+    const db = await openFresh(name);
+    expect(db.collection(Items).getAll()).toEqual([{ id: "1", label: "kept" }]);
+    await db.writeTxn((txn) => txn.collection(Others).putAll([{ id: "2", label: "new" }]));
+    expect((await reopen(db)).collection(Others).getAll()).toEqual([{ id: "2", label: "new" }]);
+  });
+});
