@@ -197,7 +197,7 @@ export class BoxStore {
   openBox(name: string): Promise<Box> {
     const pending = this._opening.get(name);
     if (pending) return pending;
-    const opening = this._load(name);
+    const opening = this._load(name, takePrefetched(name));
     this._opening.set(name, opening);
     opening.catch((error: unknown) => {
       // Let a later call try again.
@@ -220,7 +220,9 @@ export class BoxStore {
   /** Whether old per-box databases are left; if so, Dexie opens now and moves them before any box is read. */
   private _moveLegacy(): Promise<Opened | null> {
     if (!this._moved) {
-      this._moved = hasLegacyBoxes().then((found) => (found ? this._open() : null));
+      const legacy = prefetchedLegacy ?? hasLegacyBoxes();
+      prefetchedLegacy = undefined;
+      this._moved = legacy.then((found) => (found ? this._open() : null));
       this._moved.catch(() => {
         this._moved = undefined;
       });
@@ -247,10 +249,11 @@ export class BoxStore {
     return batch.rows.then((all) => (all ? all[i]! : all));
   }
 
-  private async _load(name: string): Promise<Box> {
+  private async _load(name: string, early: Promise<unknown[] | null | undefined> | undefined): Promise<Box> {
     const closing = this._closing.get(name);
     if (closing) await closing.catch(() => undefined);
-    const raw = this._readRaw(name);
+    // A read started ahead that failed is done again.
+    const raw = early ? early.catch(() => this._readRaw(name)) : this._readRaw(name);
     raw.catch(() => undefined);
     const moving = this._moveLegacy();
     let rows: unknown[];
@@ -278,6 +281,39 @@ export class BoxStore {
       closed.then(forget, forget);
     });
   }
+}
+
+// Reads started before the boxes are opened, taken by the first open of each name.
+const prefetched = new Map<string, Promise<unknown[] | null | undefined>>();
+let prefetchedLegacy: Promise<boolean> | undefined;
+
+/**
+ * Starts reading these boxes, and looking for old per-box databases, ahead of their open, so
+ * that the open only waits for what is already on its way. Creates and writes nothing. The
+ * first open of each box takes its read: before that, nothing in this page can have written it.
+ */
+export function prefetchBoxes(names: readonly string[]): void {
+  if (typeof indexedDB === "undefined") return;
+  prefetchedLegacy ??= hasLegacyBoxes();
+  prefetchedLegacy.catch(() => undefined);
+  const all = readStores(
+    BOX_DATABASE_NAME,
+    names.map((n) => ({ store: "entries", range: boxKeyRange(n) })),
+  );
+  all.catch(() => undefined);
+  names.forEach((name, i) => {
+    if (!prefetched.has(name))
+      prefetched.set(
+        name,
+        all.then((rows) => (rows ? rows[i]! : rows)),
+      );
+  });
+}
+
+function takePrefetched(name: string): Promise<unknown[] | null | undefined> | undefined {
+  const early = prefetched.get(name);
+  prefetched.delete(name);
+  return early;
 }
 
 /** Whether any old per-box database is left (browsers that cannot list databases are not searched). */

@@ -1,7 +1,7 @@
 import type { Dexie } from "dexie";
 import type { WriteFailureReporter } from "../../crash/writeFailure";
 import { LogType, log } from "../../logging/log";
-import { loadDexie, readStores } from "../rawRead";
+import { loadDexie, readEveryStore, readStores } from "../rawRead";
 import { isRecordKey, recordKey, recordNumberFromKey } from "./recordNumber";
 import { type DiskPlan, type DiskRow, issueRequests, SLICE_CHECK, SLICE_MS, yieldToOtherTasks } from "./slices";
 import {
@@ -628,6 +628,21 @@ async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]
 }
 
 const openDatabases = new Map<string, ObjectDatabase>();
+/** Reads started before the first open of a name (see `prefetchObjectDatabase`). */
+const prefetched = new Map<string, Promise<Map<string, unknown[]> | null>>();
+
+/**
+ * Starts reading every table of the database `name` ahead of its first open, which then only
+ * waits for what is already on its way. Creates and writes nothing; before its first open,
+ * nothing in this page can have written the database.
+ */
+export function prefetchObjectDatabase(name: string): void {
+  if (typeof indexedDB === "undefined" || prefetched.has(name)) return;
+  if (openDatabases.has(name) || closingDatabases.has(name)) return;
+  const read = readEveryStore(objectDatabaseStorageName(name));
+  read.catch(() => undefined);
+  prefetched.set(name, read);
+}
 /** Instances still writing their queue before closing; an open of the same name waits for them. */
 const closingDatabases = new Map<string, Promise<void>>();
 
@@ -672,6 +687,9 @@ export class ObjectDatabase {
     options: ObjectDatabaseOptions = {},
   ): Promise<ObjectDatabase> {
     const names = codecs.map((c) => c.name);
+    // Taken by the first open, even one that fails or finds the name open: it is fresh only until then.
+    const early = prefetched.get(name);
+    prefetched.delete(name);
     if (new Set(names).size !== names.length) throw new Error(`Duplicate collection in database "${name}"`);
     // Loading while a closing instance still persists its queue would miss those writes.
     let closing = closingDatabases.get(name);
@@ -687,10 +705,16 @@ export class ObjectDatabase {
       return existing;
     }
     // One read transaction for every table, each read with one getAll, side by side.
-    const read = await readStores(
-      objectDatabaseStorageName(name),
-      names.map((store) => ({ store })),
-    );
+    const ahead = await early?.catch(() => undefined);
+    const read =
+      ahead === null
+        ? null
+        : ahead && names.every((n) => ahead.has(n))
+          ? names.map((n) => ahead.get(n)!)
+          : await readStores(
+              objectDatabaseStorageName(name),
+              names.map((store) => ({ store })),
+            );
     // A database without all the tables gets them from Dexie now.
     const dexie = read === undefined ? await connect(name, names) : undefined;
     const db = new ObjectDatabase(
