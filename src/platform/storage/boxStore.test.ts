@@ -2,7 +2,14 @@ import Dexie from "dexie";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeCrash } from "../crash/fake";
 import { crashWriteFailureReporter } from "../crash/writeFailure";
-import { BOX_DATABASE_NAME, type Box, BoxStore, legacyBoxDatabaseName, requestPersistentStorage } from "./boxStore";
+import {
+  BOX_DATABASE_NAME,
+  type Box,
+  BoxStore,
+  legacyBoxDatabaseName,
+  prefetchBoxes,
+  requestPersistentStorage,
+} from "./boxStore";
 
 let counter = 0;
 const uniqueName = () => `test_box_${counter++}_${Math.random().toString(36).slice(2)}`;
@@ -270,6 +277,40 @@ describe("opening without Dexie", () => {
     await box.put("a", "1");
     await box.close();
     expect((await open(new BoxStore(), "settings")).get("a")).toBe("1");
+  });
+});
+
+describe("reading boxes ahead of their open", () => {
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((b) => b.close()));
+    for (const { name } of await indexedDB.databases()) if (name) await Dexie.delete(name);
+  });
+
+  it("the first open takes the read; a later open reads again and sees what was written since", async () => {
+    const first = await open(new BoxStore(), "settings");
+    await first.put("a", "1");
+    await first.close();
+    prefetchBoxes(["settings", "notes"]);
+    const store = new BoxStore();
+    const settings = await open(store, "settings");
+    expect(settings.entries()).toEqual([["a", "1"]]);
+    await settings.put("a", "2");
+    await settings.close();
+    expect((await open(new BoxStore(), "settings")).get("a")).toBe("2");
+    expect((await open(store, "notes")).keys()).toEqual([]);
+  });
+
+  it("creates nothing on a fresh profile", async () => {
+    prefetchBoxes(["settings"]);
+    expect((await open(new BoxStore(), "settings")).keys()).toEqual([]);
+    expect(await indexedDB.databases()).toEqual([]);
+  });
+
+  it("old per-box databases are still moved before the box is read", async () => {
+    await legacyBox("settings", [{ key: "a", value: "old" }]);
+    prefetchBoxes(["settings"]);
+    expect((await open(new BoxStore(), "settings")).get("a")).toBe("old");
+    await vi.waitFor(async () => expect(await Dexie.exists(legacyBoxDatabaseName("settings"))).toBe(false));
   });
 });
 

@@ -6,6 +6,7 @@ import {
   type CollectionCodec,
   ObjectDatabase,
   objectDatabaseStorageName,
+  prefetchObjectDatabase,
   WritesRefusedError,
   type WriteTxn,
 } from "./database";
@@ -458,5 +459,29 @@ describe("opening without Dexie", () => {
     expect(db.collection(Items).getAll()).toEqual([{ id: "1", label: "kept" }]);
     await db.writeTxn((txn) => txn.collection(Others).putAll([{ id: "2", label: "new" }]));
     expect((await reopen(db)).collection(Others).getAll()).toEqual([{ id: "2", label: "new" }]);
+  });
+});
+
+describe("reading a database ahead of its first open", () => {
+  it("the first open takes the read; a reopen after writes reads again", async () => {
+    const name = `ahead-${Date.now()}`;
+    const db = await openFresh(name);
+    await db.writeTxn(put({ id: "1", label: "a" }));
+    await db.close();
+    prefetchObjectDatabase(name);
+    const again = await openFresh(name);
+    expect(again.collection(Items).getAll()).toEqual([{ id: "1", label: "a" }]);
+    await again.writeTxn(put({ id: "2", label: "b" }));
+    expect((await reopen(again)).collection(Items).count()).toBe(2);
+  });
+
+  it("creates nothing for a database that does not exist, and writes still create it", async () => {
+    const name = `ahead-fresh-${Date.now()}`;
+    prefetchObjectDatabase(name);
+    const db = await openFresh(name);
+    expect(db.collection(Items).count()).toBe(0);
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(objectDatabaseStorageName(name));
+    await db.writeTxn(put({ id: "1", label: "a" }));
+    expect((await reopen(db)).collection(Items).count()).toBe(1);
   });
 });
