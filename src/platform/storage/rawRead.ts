@@ -93,5 +93,5 @@ export async function readEveryStore(name: string): Promise<Map<string, unknown[
 
 /** Dexie, loaded on first use: the first write or a schema to create. */
 export function loadDexie(): Promise<typeof import("dexie").default> {
-  return import("dexie").then((m) => m.default);
+  return import("./dexie").then((m) => m.default);
 }
