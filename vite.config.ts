@@ -44,6 +44,7 @@ export default defineConfig(({ mode }) => {
       startup.compress,
     ],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
-    build: { target: "es2022", sourcemap: true },
+    // Every browser the es2022 target reaches has modulepreload: no polyfill in the start chunk.
+    build: { target: "es2022", sourcemap: true, modulePreload: { polyfill: false } },
   };
 });

@@ -27,6 +27,23 @@ test.describe("start mode from the stored plan type", () => {
   }
 });
 
+test("a first start reads local storage without creating it, and without loading the storage library", async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  const shell = await new ShellPage(page).open();
+  // The stores are made by their first write; the start screen writes nothing.
+  expect((await shell.databaseNames()).filter((n) => n === "boxes" || n.startsWith("objectdb_"))).toEqual([]);
+  expect(scripts.some((s) => s.includes("/index-"))).toBe(true);
+  expect(scripts.filter((s) => s.includes("/dexie-"))).toEqual([]);
+  await shell.putSetting("plan_displayed", "usos");
+  await shell.reload();
+  await expect(shell.startMode).toHaveAttribute("data-mode", "usos");
+});
+
 test("settings in the old one-database-per-box layout are moved into the shared box database", async ({ page }) => {
   const shell = await new ShellPage(page).open();
   await shell.useLegacySettingsBox("plan_displayed", "usos");

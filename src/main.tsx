@@ -1,3 +1,4 @@
+import "./app/startup/prefetch";
 import "./app/theme/fonts.css";
 import { main } from "./app/startup/start";
 import { log } from "./platform/logging/log";

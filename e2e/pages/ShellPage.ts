@@ -38,8 +38,14 @@ export class ShellPage {
     await this.page.evaluate(
       ([k, v]) =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("boxes");
+          // The app makes the database with its first write; until then it is made here as the app would
+          // (Dexie's version 1 is IndexedDB version 10).
+          const open = indexedDB.open("boxes", 10);
           open.onerror = () => reject(open.error);
+          open.onupgradeneeded = () => {
+            open.result.createObjectStore("entries", { keyPath: ["box", "key"] });
+            open.result.createObjectStore("moved", { keyPath: "box" });
+          };
           open.onsuccess = () => {
             const db = open.result;
             try {

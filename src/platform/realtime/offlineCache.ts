@@ -1,6 +1,7 @@
-import Dexie, { type Table } from "dexie";
+import type { Dexie, Table } from "dexie";
 import type { WriteFailureReporter } from "../crash/writeFailure";
 import { LogType, log } from "../logging/log";
+import { loadDexie } from "../storage/rawRead";
 import { getAt, isPlainRead, queryKey, type SnapshotData, splitPath } from "./order";
 import type { SnapshotCache } from "./transport";
 import type { QuerySpec } from "./types";
@@ -30,23 +31,28 @@ function readRow(row: unknown): Saved | undefined {
   return { data, seq: typeof seq === "number" && Number.isFinite(seq) ? seq : 0 };
 }
 
-class CacheDb extends Dexie {
-  entries!: Table<Row, string>;
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ entries: "id" });
-    // The first version's rows are numbered in the order of their saving times, so they keep their order.
-    this.version(2)
-      .stores({ entries: "id, seq" })
-      .upgrade(async (tx) => {
-        const table = tx.table<FirstVersionRow, string>("entries");
-        const rows = await table.toArray();
-        const savedAt = (row: FirstVersionRow) =>
-          typeof row.savedAt === "number" && Number.isFinite(row.savedAt) ? row.savedAt : 0;
-        rows.sort((a, b) => savedAt(a) - savedAt(b));
-        await table.bulkPut(rows.map((row, i): Row => ({ id: row.id, data: row.data, seq: i + 1 })));
-      });
-  }
+interface CacheDb {
+  readonly db: Dexie;
+  readonly entries: Table<Row, string>;
+}
+
+/** The cache's database; Dexie is loaded with the first read or write, not with the adapter. */
+async function cacheDb(name: string): Promise<CacheDb> {
+  const Dexie = await loadDexie();
+  const db = new Dexie(name);
+  db.version(1).stores({ entries: "id" });
+  // The first version's rows are numbered in the order of their saving times, so they keep their order.
+  db.version(2)
+    .stores({ entries: "id, seq" })
+    .upgrade(async (tx) => {
+      const table = tx.table<FirstVersionRow, string>("entries");
+      const rows = await table.toArray();
+      const savedAt = (row: FirstVersionRow) =>
+        typeof row.savedAt === "number" && Number.isFinite(row.savedAt) ? row.savedAt : 0;
+      rows.sort((a, b) => savedAt(a) - savedAt(b));
+      await table.bulkPut(rows.map((row, i): Row => ({ id: row.id, data: row.data, seq: i + 1 })));
+    });
+  return { db, entries: db.table<Row, string>("entries") };
 }
 
 function rowId(database: string, path: string, querySpec: QuerySpec): string {
@@ -83,18 +89,28 @@ export const OFFLINE_CACHE_NAME = "realtime_cache";
 
 /** Keeps the last result of every read in IndexedDB. A failed write goes to `reportFailure` and rejects. */
 export class IndexedDbSnapshotCache implements SnapshotCache {
-  private readonly _db: CacheDb;
+  private _db: Promise<CacheDb> | undefined;
 
   constructor(
     private readonly _reportFailure: WriteFailureReporter,
     private readonly _name = OFFLINE_CACHE_NAME,
-  ) {
-    this._db = new CacheDb(_name);
+  ) {}
+
+  private _open(): Promise<CacheDb> {
+    if (!this._db) {
+      this._db = cacheDb(this._name);
+      // A failed load is tried again by the next read or write.
+      this._db.catch(() => {
+        this._db = undefined;
+      });
+    }
+    return this._db;
   }
 
   async read(database: string, path: string, querySpec: QuerySpec): Promise<SnapshotData | undefined> {
     try {
-      return await lookup(async (id) => readRow(await this._db.entries.get(id)), database, path, querySpec);
+      const { entries } = await this._open();
+      return await lookup(async (id) => readRow(await entries.get(id)), database, path, querySpec);
     } catch (e) {
       log(`offline cache read failed: ${String(e)}`, LogType.database);
       return undefined;
@@ -103,10 +119,10 @@ export class IndexedDbSnapshotCache implements SnapshotCache {
 
   async write(database: string, path: string, querySpec: QuerySpec, data: SnapshotData): Promise<void> {
     const id = rowId(database, path, querySpec);
-    const entries = this._db.entries;
     try {
+      const { db, entries } = await this._open();
       // Read and bump the counter in the write's own transaction: two tabs never take the same number.
-      await this._db.transaction("rw", entries, async () => {
+      await db.transaction("rw", entries, async () => {
         const top = (await entries.orderBy("seq").last())?.seq;
         await entries.put({ id, data, seq: typeof top === "number" && Number.isFinite(top) ? top + 1 : 1 });
       });

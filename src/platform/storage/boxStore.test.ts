@@ -2,7 +2,14 @@ import Dexie from "dexie";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeCrash } from "../crash/fake";
 import { crashWriteFailureReporter } from "../crash/writeFailure";
-import { BOX_DATABASE_NAME, type Box, BoxStore, legacyBoxDatabaseName, requestPersistentStorage } from "./boxStore";
+import {
+  BOX_DATABASE_NAME,
+  type Box,
+  BoxStore,
+  legacyBoxDatabaseName,
+  prefetchBoxes,
+  requestPersistentStorage,
+} from "./boxStore";
 
 let counter = 0;
 const uniqueName = () => `test_box_${counter++}_${Math.random().toString(36).slice(2)}`;
@@ -90,8 +97,10 @@ describe("BoxStore", () => {
     const store = new BoxStore();
     const names = Array.from({ length: 10 }, uniqueName);
     const boxes = await Promise.all(names.map((n) => open(store, n)));
-    await Promise.all(boxes.map((b, i) => b.put("k", `v${i}`)));
+    // Ten boxes open with one database open; the first write opens it once more, for writing.
     expect(opens.mock.calls.map(([name]) => name)).toEqual([BOX_DATABASE_NAME]);
+    await Promise.all(boxes.map((b, i) => b.put("k", `v${i}`)));
+    expect(opens.mock.calls.map(([name]) => name)).toEqual([BOX_DATABASE_NAME, BOX_DATABASE_NAME]);
     expect(await Dexie.exists(legacyBoxDatabaseName(names[0]!))).toBe(false);
     // Boxes do not see each other's keys.
     expect(boxes.map((b) => b.entries())).toEqual(names.map((_, i) => [["k", `v${i}`]]));
@@ -215,6 +224,93 @@ describe("moving boxes from one database each", () => {
     // As if deleting it had failed.
     await legacyBox("settings", [{ key: "a", value: "old" }]);
     expect((await open(new BoxStore(), "settings")).get("a")).toBe("new");
+  });
+});
+
+describe("opening without Dexie", () => {
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((b) => b.close()));
+    for (const { name } of await indexedDB.databases()) if (name) await Dexie.delete(name);
+  });
+
+  const databaseNames = async () => (await indexedDB.databases()).map((d) => d.name);
+
+  it("creates nothing on a fresh profile until the first write, and writes made at once land in order", async () => {
+    const box = await open(new BoxStore(), "settings");
+    expect(await databaseNames()).toEqual([]);
+    const writes = [box.put("a", "1"), box.put("b", "2"), box.delete("a"), box.put("c", "3")];
+    expect(box.entries()).toEqual([
+      ["b", "2"],
+      ["c", "3"],
+    ]);
+    await Promise.all(writes);
+    expect(await databaseNames()).toEqual([BOX_DATABASE_NAME]);
+    await box.close();
+    expect((await open(new BoxStore(), "settings")).keys()).toEqual(["b", "c"]);
+  });
+
+  it("skips damaged entries and reads only the box's own keys", async () => {
+    const db = new Dexie(BOX_DATABASE_NAME);
+    db.version(1).stores({ entries: "[box+key]", moved: "box" });
+    await db.table("entries").bulkPut([
+      { box: "settings", key: "a", value: "1" },
+      { box: "settings", key: "bad", value: 3 },
+      { box: "settings2", key: "x", value: "other" },
+      { box: "setting", key: "y", value: "other" },
+    ]);
+    db.close();
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    expect((await open(new BoxStore(), "settings")).entries()).toEqual([["a", "1"]]);
+  });
+
+  it("opens a database that lacks its tables through Dexie, which adds them", async () => {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(BOX_DATABASE_NAME, 1);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    const box = await open(new BoxStore(), "settings");
+    expect(box.keys()).toEqual([]);
+    await box.put("a", "1");
+    await box.close();
+    expect((await open(new BoxStore(), "settings")).get("a")).toBe("1");
+  });
+});
+
+describe("reading boxes ahead of their open", () => {
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((b) => b.close()));
+    for (const { name } of await indexedDB.databases()) if (name) await Dexie.delete(name);
+  });
+
+  it("the first open takes the read; a later open reads again and sees what was written since", async () => {
+    const first = await open(new BoxStore(), "settings");
+    await first.put("a", "1");
+    await first.close();
+    prefetchBoxes(["settings", "notes"]);
+    const store = new BoxStore();
+    const settings = await open(store, "settings");
+    expect(settings.entries()).toEqual([["a", "1"]]);
+    await settings.put("a", "2");
+    await settings.close();
+    expect((await open(new BoxStore(), "settings")).get("a")).toBe("2");
+    expect((await open(store, "notes")).keys()).toEqual([]);
+  });
+
+  it("creates nothing on a fresh profile", async () => {
+    prefetchBoxes(["settings"]);
+    expect((await open(new BoxStore(), "settings")).keys()).toEqual([]);
+    expect(await indexedDB.databases()).toEqual([]);
+  });
+
+  it("old per-box databases are still moved before the box is read", async () => {
+    await legacyBox("settings", [{ key: "a", value: "old" }]);
+    prefetchBoxes(["settings"]);
+    expect((await open(new BoxStore(), "settings")).get("a")).toBe("old");
+    await vi.waitFor(async () => expect(await Dexie.exists(legacyBoxDatabaseName("settings"))).toBe(false));
   });
 });
 

@@ -1,6 +1,7 @@
-import Dexie, { type Table } from "dexie";
+import type { Dexie, Table } from "dexie";
 import type { WriteFailureReporter } from "../crash/writeFailure";
 import { LogType, log } from "../logging/log";
+import { loadDexie, readStores } from "./rawRead";
 
 /** A named map of text keys to text values, mirrored in memory: reads are synchronous. */
 export interface Box {
@@ -41,6 +42,13 @@ export function legacyBoxDatabaseName(name: string): string {
 
 const LEGACY_PREFIX = legacyBoxDatabaseName("");
 
+type BoxTable = Table<Row, [string, string]>;
+
+/** The keys of one box in the shared table (Dexie's lowest and highest keys around the box name). */
+function boxKeyRange(name: string): IDBKeyRange {
+  return IDBKeyRange.bound([name, -Infinity], [name, [[]]]);
+}
+
 class DexieBox implements Box {
   private readonly _entries: Map<string, string>;
   private _sortedKeys: string[] | undefined;
@@ -50,7 +58,8 @@ class DexieBox implements Box {
 
   constructor(
     readonly name: string,
-    private readonly _table: Table<Row, [string, string]>,
+    /** The table writes go to: Dexie and the schema are set up on the first write. */
+    private readonly _table: () => Promise<BoxTable>,
     rows: readonly Row[],
     private readonly _reportWriteFailure: WriteFailureReporter | undefined,
     private readonly _onClose: (closed: Promise<void>) => void,
@@ -92,14 +101,14 @@ class DexieBox implements Box {
     return this._write(`put "${key}"`, () => {
       if (!this._entries.has(key)) this._sortedKeys = undefined;
       this._entries.set(key, value);
-      return () => this._table.put({ box: this.name, key, value });
+      return async () => (await this._table()).put({ box: this.name, key, value });
     });
   }
 
   delete(key: string): Promise<void> {
     return this._write(`delete "${key}"`, () => {
       if (this._entries.delete(key)) this._sortedKeys = undefined;
-      return () => this._table.delete([this.name, key]);
+      return async () => (await this._table()).delete([this.name, key]);
     });
   }
 
@@ -107,7 +116,7 @@ class DexieBox implements Box {
     return this._write("clear", () => {
       this._entries.clear();
       this._sortedKeys = undefined;
-      return () => boxRange(this._table, this.name).delete();
+      return async () => boxRange(await this._table(), this.name).delete();
     });
   }
 
@@ -137,8 +146,8 @@ class DexieBox implements Box {
   }
 }
 
-function boxRange(table: Table<Row, [string, string]>, name: string) {
-  return table.where(":id").between([name, Dexie.minKey], [name, Dexie.maxKey], true, true);
+function boxRange(table: BoxTable, name: string) {
+  return table.where(":id").between([name, -Infinity], [name, [[]]], true, true);
 }
 
 function isRow(row: unknown): row is Row {
@@ -162,7 +171,7 @@ export interface BoxStoreOptions {
 /** The shared database, opened once per store, with what the move from the old layout left. */
 interface Opened {
   readonly db: Dexie;
-  readonly entries: Table<Row, [string, string]>;
+  readonly entries: BoxTable;
   /** Boxes whose old database could not be moved (the old database is kept for the next start). */
   readonly unmoved: ReadonlyMap<string, unknown>;
 }
@@ -170,20 +179,25 @@ interface Opened {
 /**
  * Opens boxes by name; one open box per name, shared by everyone who opens it. Every box lives
  * in one IndexedDB database (one open at start, however many boxes), in a table keyed by
- * [box name, key].
+ * [box name, key]. Boxes opened together are read in one plain IndexedDB transaction; Dexie
+ * (and the schema, on a fresh profile) comes with the first write, or at open when old
+ * per-box databases are still to be moved.
  */
 export class BoxStore {
   private readonly _opening = new Map<string, Promise<Box>>();
   // A box being closed still flushes its writes; a reopen waits for that before reading.
   private readonly _closing = new Map<string, Promise<void>>();
   private _database: Promise<Opened> | undefined;
+  // Null when no old per-box database is left, so boxes are read without Dexie.
+  private _moved: Promise<Opened | null> | undefined;
+  private _batch: { names: string[]; rows: Promise<unknown[][] | null | undefined> } | undefined;
 
   constructor(private readonly _options: BoxStoreOptions = {}) {}
 
   openBox(name: string): Promise<Box> {
     const pending = this._opening.get(name);
     if (pending) return pending;
-    const opening = this._load(name);
+    const opening = this._load(name, takePrefetched(name));
     this._opening.set(name, opening);
     opening.catch((error: unknown) => {
       // Let a later call try again.
@@ -203,16 +217,62 @@ export class BoxStore {
     return this._database;
   }
 
-  private async _load(name: string): Promise<Box> {
-    await this._closing.get(name)?.catch(() => undefined);
-    const { entries, unmoved } = await this._open();
-    if (unmoved.has(name)) throw unmoved.get(name);
-    const rows = (await boxRange(entries, name).toArray()) as unknown[];
+  /** Whether old per-box databases are left; if so, Dexie opens now and moves them before any box is read. */
+  private _moveLegacy(): Promise<Opened | null> {
+    if (!this._moved) {
+      const legacy = prefetchedLegacy ?? hasLegacyBoxes();
+      prefetchedLegacy = undefined;
+      this._moved = legacy.then((found) => (found ? this._open() : null));
+      this._moved.catch(() => {
+        this._moved = undefined;
+      });
+    }
+    return this._moved;
+  }
+
+  /** Reads a box's rows with the boxes asked for in the same turn, in one transaction. */
+  private _readRaw(name: string): Promise<unknown[] | null | undefined> {
+    let batch = this._batch;
+    if (!batch) {
+      const names: string[] = [];
+      const rows = new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => {
+        this._batch = undefined;
+        return readStores(
+          BOX_DATABASE_NAME,
+          names.map((n) => ({ store: "entries", range: boxKeyRange(n) })),
+        );
+      });
+      batch = { names, rows };
+      this._batch = batch;
+    }
+    const i = batch.names.push(name) - 1;
+    return batch.rows.then((all) => (all ? all[i]! : all));
+  }
+
+  private async _load(name: string, early: Promise<unknown[] | null | undefined> | undefined): Promise<Box> {
+    const closing = this._closing.get(name);
+    if (closing) await closing.catch(() => undefined);
+    // A read started ahead that failed is done again.
+    const raw = early ? early.catch(() => this._readRaw(name)) : this._readRaw(name);
+    raw.catch(() => undefined);
+    const moving = this._moveLegacy();
+    let rows: unknown[];
+    const moved = await moving;
+    const read = moved ? undefined : await raw;
+    if (read === null) rows = [];
+    else if (read) rows = read;
+    else {
+      // Old boxes were just moved, or the database lacks the tables: read through Dexie.
+      const { entries, unmoved } = await this._open();
+      if (unmoved.has(name)) throw unmoved.get(name);
+      rows = (await boxRange(entries, name).toArray()) as unknown[];
+    }
     const good = rows.filter(isRow);
     if (good.length !== rows.length) {
       log(`Box "${name}": skipped ${rows.length - good.length} damaged entries`, LogType.database);
     }
-    return new DexieBox(name, entries, good, this._options.reportWriteFailure, (closed) => {
+    const table = async () => (await this._open()).entries;
+    return new DexieBox(name, table, good, this._options.reportWriteFailure, (closed) => {
       this._opening.delete(name);
       this._closing.set(name, closed);
       const forget = () => {
@@ -223,7 +283,47 @@ export class BoxStore {
   }
 }
 
+// Reads started before the boxes are opened, taken by the first open of each name.
+const prefetched = new Map<string, Promise<unknown[] | null | undefined>>();
+let prefetchedLegacy: Promise<boolean> | undefined;
+
+/**
+ * Starts reading these boxes, and looking for old per-box databases, ahead of their open, so
+ * that the open only waits for what is already on its way. Creates and writes nothing. The
+ * first open of each box takes its read: before that, nothing in this page can have written it.
+ */
+export function prefetchBoxes(names: readonly string[]): void {
+  if (typeof indexedDB === "undefined") return;
+  prefetchedLegacy ??= hasLegacyBoxes();
+  prefetchedLegacy.catch(() => undefined);
+  const all = readStores(
+    BOX_DATABASE_NAME,
+    names.map((n) => ({ store: "entries", range: boxKeyRange(n) })),
+  );
+  all.catch(() => undefined);
+  names.forEach((name, i) => {
+    if (!prefetched.has(name))
+      prefetched.set(
+        name,
+        all.then((rows) => (rows ? rows[i]! : rows)),
+      );
+  });
+}
+
+function takePrefetched(name: string): Promise<unknown[] | null | undefined> | undefined {
+  const early = prefetched.get(name);
+  prefetched.delete(name);
+  return early;
+}
+
+/** Whether any old per-box database is left (browsers that cannot list databases are not searched). */
+async function hasLegacyBoxes(): Promise<boolean> {
+  if (typeof indexedDB === "undefined" || typeof indexedDB.databases !== "function") return false;
+  return (await indexedDB.databases()).some((d) => d.name?.startsWith(LEGACY_PREFIX));
+}
+
 async function openBoxDatabase(): Promise<Opened> {
+  const Dexie = await loadDexie();
   const db = new Dexie(BOX_DATABASE_NAME);
   // `moved` names the boxes copied from their old databases, so a copy never runs twice.
   db.version(1).stores({ entries: "[box+key]", moved: "box" });
@@ -251,6 +351,7 @@ async function moveLegacyBoxes(db: Dexie): Promise<Map<string, unknown>> {
     .map((d) => d.name)
     .filter((n): n is string => typeof n === "string" && n.startsWith(LEGACY_PREFIX));
   if (legacy.length === 0) return unmoved;
+  const Dexie = await loadDexie();
   const moved = new Set((await db.table<{ box: string }, string>("moved").toArray()).map((m) => m.box));
   for (const databaseName of legacy) {
     const box = databaseName.slice(LEGACY_PREFIX.length);
@@ -270,6 +371,7 @@ async function moveLegacyBoxes(db: Dexie): Promise<Map<string, unknown>> {
 }
 
 async function copyLegacyBox(db: Dexie, databaseName: string, box: string): Promise<void> {
+  const Dexie = await loadDexie();
   const old = new Dexie(databaseName);
   old.version(1).stores({ entries: "key" });
   let rows: unknown[];

@@ -52,6 +52,8 @@ describe("the databases", () => {
     const db = await open();
     opened.push(db);
     expect(db.collectionNames).toEqual(tables);
+    // The tables are made with the first write.
+    await db.writeTxn((txn) => txn.clearAll());
     await db.close();
     expect((await storesOf(db.name)).sort()).toEqual([...tables].sort());
   });

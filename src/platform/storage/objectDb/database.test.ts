@@ -6,6 +6,7 @@ import {
   type CollectionCodec,
   ObjectDatabase,
   objectDatabaseStorageName,
+  prefetchObjectDatabase,
   WritesRefusedError,
   type WriteTxn,
 } from "./database";
@@ -426,5 +427,61 @@ describe.each([
     raw.close();
     const db = await openFresh(name);
     expect(db.collection(Items).getAll()).toEqual([{ id: "2", label: "" }]);
+  });
+});
+
+describe("opening without Dexie", () => {
+  const exists = async (name: string) =>
+    (await indexedDB.databases()).some((d) => d.name === objectDatabaseStorageName(name));
+
+  it("creates nothing until the first write, which makes exactly its tables", async () => {
+    const db = await openFresh(`fresh-${Date.now()}`);
+    expect(await exists(db.name)).toBe(false);
+    const first = db.writeTxn(put({ id: "1", label: "a" }));
+    const second = db.writeTxn((txn) => txn.collection(Others).putAll([{ id: "2", label: "b" }]));
+    await Promise.all([first, second]);
+    const raw = new Dexie(objectDatabaseStorageName(db.name));
+    await raw.open();
+    expect(raw.tables.map((t) => t.name).sort()).toEqual(["Item", "Other"]);
+    raw.close();
+    const again = await reopen(db);
+    expect(again.collection(Items).getAll()).toEqual([{ id: "1", label: "a" }]);
+    expect(again.collection(Others).getAll()).toEqual([{ id: "2", label: "b" }]);
+  });
+
+  it("a database missing a collection's table gets it at open and keeps its rows", async () => {
+    const name = `partial-${Date.now()}`;
+    const raw = new Dexie(objectDatabaseStorageName(name));
+    raw.version(1).stores({ Item: "k" });
+    await raw.table("Item").put({ k: recordKey(1n), v: { 1: "1", 2: "kept" } });
+    raw.close();
+    const db = await openFresh(name);
+    expect(db.collection(Items).getAll()).toEqual([{ id: "1", label: "kept" }]);
+    await db.writeTxn((txn) => txn.collection(Others).putAll([{ id: "2", label: "new" }]));
+    expect((await reopen(db)).collection(Others).getAll()).toEqual([{ id: "2", label: "new" }]);
+  });
+});
+
+describe("reading a database ahead of its first open", () => {
+  it("the first open takes the read; a reopen after writes reads again", async () => {
+    const name = `ahead-${Date.now()}`;
+    const db = await openFresh(name);
+    await db.writeTxn(put({ id: "1", label: "a" }));
+    await db.close();
+    prefetchObjectDatabase(name);
+    const again = await openFresh(name);
+    expect(again.collection(Items).getAll()).toEqual([{ id: "1", label: "a" }]);
+    await again.writeTxn(put({ id: "2", label: "b" }));
+    expect((await reopen(again)).collection(Items).count()).toBe(2);
+  });
+
+  it("creates nothing for a database that does not exist, and writes still create it", async () => {
+    const name = `ahead-fresh-${Date.now()}`;
+    prefetchObjectDatabase(name);
+    const db = await openFresh(name);
+    expect(db.collection(Items).count()).toBe(0);
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(objectDatabaseStorageName(name));
+    await db.writeTxn(put({ id: "1", label: "a" }));
+    expect((await reopen(db)).collection(Items).count()).toBe(1);
   });
 });

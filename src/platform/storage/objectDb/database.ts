@@ -1,6 +1,7 @@
-import Dexie from "dexie";
+import type { Dexie } from "dexie";
 import type { WriteFailureReporter } from "../../crash/writeFailure";
 import { LogType, log } from "../../logging/log";
+import { loadDexie, readEveryStore, readStores } from "../rawRead";
 import { isRecordKey, recordKey, recordNumberFromKey } from "./recordNumber";
 import { type DiskPlan, type DiskRow, issueRequests, SLICE_CHECK, SLICE_MS, yieldToOtherTasks } from "./slices";
 import {
@@ -627,6 +628,21 @@ async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]
 }
 
 const openDatabases = new Map<string, ObjectDatabase>();
+/** Reads started before the first open of a name (see `prefetchObjectDatabase`). */
+const prefetched = new Map<string, Promise<Map<string, unknown[]> | null>>();
+
+/**
+ * Starts reading every table of the database `name` ahead of its first open, which then only
+ * waits for what is already on its way. Creates and writes nothing; before its first open,
+ * nothing in this page can have written the database.
+ */
+export function prefetchObjectDatabase(name: string): void {
+  if (typeof indexedDB === "undefined" || prefetched.has(name)) return;
+  if (openDatabases.has(name) || closingDatabases.has(name)) return;
+  const read = readEveryStore(objectDatabaseStorageName(name));
+  read.catch(() => undefined);
+  prefetched.set(name, read);
+}
 /** Instances still writing their queue before closing; an open of the same name waits for them. */
 const closingDatabases = new Map<string, Promise<void>>();
 
@@ -639,7 +655,9 @@ export function objectDatabaseStorageName(name: string): string {
  * A named object database: one Dexie database, one table per collection, mirrored in
  * memory at open. Reads and queries are synchronous on the mirror; a write transaction
  * is staged, applied to the mirror at once and persisted as one Dexie transaction, in
- * order. After a failed persist every later write is refused.
+ * order. After a failed persist every later write is refused. The open reads the tables
+ * with plain IndexedDB; Dexie (and the schema, when the database is new) comes with the
+ * first persist.
  */
 export class ObjectDatabase {
   private readonly mirrors = new Map<string, Mirror>();
@@ -651,7 +669,7 @@ export class ObjectDatabase {
 
   private constructor(
     readonly name: string,
-    private readonly dexie: Dexie,
+    private dexie: Promise<Dexie> | undefined,
     private readonly codecs: ReadonlyMap<string, CollectionCodec<unknown>>,
     private readonly options: ObjectDatabaseOptions,
   ) {
@@ -669,6 +687,9 @@ export class ObjectDatabase {
     options: ObjectDatabaseOptions = {},
   ): Promise<ObjectDatabase> {
     const names = codecs.map((c) => c.name);
+    // Taken by the first open, even one that fails or finds the name open: it is fresh only until then.
+    const early = prefetched.get(name);
+    prefetched.delete(name);
     if (new Set(names).size !== names.length) throw new Error(`Duplicate collection in database "${name}"`);
     // Loading while a closing instance still persists its queue would miss those writes.
     let closing = closingDatabases.get(name);
@@ -683,20 +704,35 @@ export class ObjectDatabase {
       }
       return existing;
     }
-    const dexie = new Dexie(objectDatabaseStorageName(name));
-    dexie.version(1).stores(Object.fromEntries(names.map((n) => [n, ROW_KEY])));
-    await dexie.open();
-    const db = new ObjectDatabase(name, dexie, new Map(codecs.map((c) => [c.name, c])), options);
+    // One read transaction for every table, each read with one getAll, side by side.
+    const ahead = await early?.catch(() => undefined);
+    const read =
+      ahead === null
+        ? null
+        : ahead && names.every((n) => ahead.has(n))
+          ? names.map((n) => ahead.get(n)!)
+          : await readStores(
+              objectDatabaseStorageName(name),
+              names.map((store) => ({ store })),
+            );
+    // A database without all the tables gets them from Dexie now.
+    const dexie = read === undefined ? await connect(name, names) : undefined;
+    const db = new ObjectDatabase(
+      name,
+      dexie && Promise.resolve(dexie),
+      new Map(codecs.map((c) => [c.name, c])),
+      options,
+    );
     try {
-      await db.load();
+      db.fill(read ?? (dexie ? await readTables(dexie, names) : []));
     } catch (e) {
-      dexie.close();
+      dexie?.close();
       throw e;
     }
     // Another open of the same name may have finished while this one was loading.
     const raced = openDatabases.get(name);
     if (raced) {
-      dexie.close();
+      dexie?.close();
       return raced;
     }
     openDatabases.set(name, db);
@@ -790,7 +826,7 @@ export class ObjectDatabase {
     if (this.closed) return;
     this.closed = true;
     if (openDatabases.get(this.name) === this) openDatabases.delete(this.name);
-    const done = this.queue.then(() => this.dexie.close());
+    const done = this.queue.then(async () => (await this.dexie?.catch(() => undefined))?.close());
     closingDatabases.set(this.name, done);
     try {
       await done;
@@ -802,26 +838,16 @@ export class ObjectDatabase {
   /** Every row is built before this starts: the Dexie transaction awaits nothing but its own requests. */
   private async persist(disk: readonly DiskPlan[]): Promise<void> {
     if (disk.length === 0) return;
-    const tables = disk.map((p) => this.dexie.table(p.table));
-    await this.dexie.transaction("rw", tables, (tx) => issueRequests(tx.idbtrans, disk));
+    this.dexie ??= connect(this.name, this.collectionNames);
+    const dexie = await this.dexie;
+    const tables = disk.map((p) => dexie.table(p.table));
+    await dexie.transaction("rw", tables, (tx) => issueRequests(tx.idbtrans, disk));
   }
 
-  private async load(): Promise<void> {
+  /** Fills the mirrors with what the open read, one row list per collection (none: all empty). */
+  private fill(all: readonly unknown[][]): void {
     const names = [...this.mirrors.keys()];
-    const tables = names.map((n) => this.dexie.table(n));
-    // One read transaction for every table, each read with one getAll, side by side.
-    const all = await this.dexie.transaction("r", tables, (tx) =>
-      Promise.all(
-        names.map(
-          (name) =>
-            new Promise<unknown[]>((resolve, reject) => {
-              const request = tx.idbtrans.objectStore(name).getAll();
-              request.onsuccess = () => resolve(request.result);
-              request.onerror = () => reject(request.error);
-            }),
-        ),
-      ),
-    );
+    if (all.length === 0) return;
     names.forEach((name, i) => {
       const rows = all[i]!;
       let good = rows as DiskRow[];
@@ -847,6 +873,32 @@ export class ObjectDatabase {
   private assertOpen(): void {
     if (this.closed) throw new Error(`Object database "${this.name}" is closed`);
   }
+}
+
+/** Opens the Dexie database behind `name` with one table per collection, creating what is missing. */
+async function connect(name: string, collections: readonly string[]): Promise<Dexie> {
+  const Dexie = await loadDexie();
+  const dexie = new Dexie(objectDatabaseStorageName(name));
+  dexie.version(1).stores(Object.fromEntries(collections.map((n) => [n, ROW_KEY])));
+  await dexie.open();
+  return dexie;
+}
+
+/** Every table's rows, in one read transaction. */
+function readTables(dexie: Dexie, names: readonly string[]): Promise<unknown[][]> {
+  const tables = names.map((n) => dexie.table(n));
+  return dexie.transaction("r", tables, (tx) =>
+    Promise.all(
+      names.map(
+        (name) =>
+          new Promise<unknown[]>((resolve, reject) => {
+            const request = tx.idbtrans.objectStore(name).getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          }),
+      ),
+    ),
+  );
 }
 
 function isDiskRow(row: unknown): row is DiskRow {

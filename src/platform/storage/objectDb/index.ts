@@ -4,6 +4,7 @@ export {
   ObjectDatabase,
   type ObjectDatabaseOptions,
   objectDatabaseStorageName,
+  prefetchObjectDatabase,
   type ReadCollection,
   type RowCondition,
   type WriteCollection,
