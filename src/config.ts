@@ -29,6 +29,8 @@ export interface AppConfig {
   readonly usosAuthOrigin: string;
   readonly usosDataOrigin: string;
   readonly usosWebBase: string;
+  /** The USOS installation a fresh start shows. */
+  readonly defaultUsosRoot: string;
   /** URLs of the named instances (Firebase) or their names (local backend). */
   readonly databases: Readonly<Record<"default" | "plans" | "events" | "organization", string>>;
   /** Template of a USOS installation's database URL; "{id}" stands for the installation id. */
@@ -83,6 +85,7 @@ export function readConfig(env: Env): AppConfig {
     usosAuthOrigin: text(env, "VITE_USOS_AUTH_ORIGIN") ?? `${local}/usos-auth`,
     usosDataOrigin: text(env, "VITE_USOS_DATA_ORIGIN") ?? `${local}/usos-data`,
     usosWebBase: text(env, "VITE_USOS_WEB_BASE") ?? `${local}/usosweb`,
+    defaultUsosRoot: text(env, "VITE_USOS_DEFAULT_ROOT") ?? "usos-keldo",
     databases: {
       default: db("default", firebase?.databaseURL || "default"),
       plans: db("plans", "plans"),
