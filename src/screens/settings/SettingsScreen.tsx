@@ -21,6 +21,7 @@ import { useNavigator } from "../../core/navigation";
 import { useContainer, useWatch } from "../../core/providers";
 import { deviceNameProvider, reviewProvider } from "../../core/startValues";
 import type { LauncherPort } from "../../platform/launcher";
+import type { ReviewPort } from "../../platform/review/types";
 import { NavigatorExtension, useScreenHelper } from "../../view/helpers";
 import { BackButton } from "../common/BackButton";
 import { MarkdownPolicyScreen, MarkdownTermsScreen } from "../documents/MarkdownViewerScreen";
@@ -95,12 +96,7 @@ export function SettingsScreen({ themeChoice = -1, theme }: { themeChoice?: numb
   const logged = useWatch(loggedUserProvider);
   const choice = useRef(themeChoice);
   const [, repaint] = useState(0);
-  // Read once: the page keeps its own copy of the services.
-  const [services] = useState(() => ({
-    deviceName: container.read(deviceNameProvider),
-    review: container.read(reviewProvider),
-    launcher: container.read(launcherProvider),
-  }));
+  const servicesRef = useRef<{ deviceName: string; review: ReviewPort; launcher: LauncherPort }>(undefined);
   const t = (p: string, e: string) => (pl ? p : e);
 
   if (!logged) {
@@ -111,6 +107,13 @@ export function SettingsScreen({ themeChoice = -1, theme }: { themeChoice?: numb
     );
   }
 
+  // Read once, at the first build with a user: the page keeps its own copy of the services.
+  servicesRef.current ??= {
+    deviceName: container.read(deviceNameProvider),
+    review: container.read(reviewProvider),
+    launcher: container.read(launcherProvider),
+  };
+  const services = servicesRef.current;
   if (choice.current === -1) choice.current = themeChoiceOf(theme.mode);
   const setThemeMode = (value: number) => {
     choice.current = value;
