@@ -35,7 +35,7 @@ test("an anonymous user, the entries, and the user settings with the id", async 
   const uid = await new ShellPage(page).userId();
   await settings.userEntry.click();
   await expect(settings.userSettings).toBeVisible();
-  await expect(page).toHaveURL(/\/settings\/user$/);
+  await expect(page).toHaveURL(/\/settings\/user(\?|$)/);
   await expect(page.getByTestId("user-account")).toContainText(`UID: ${uid}`);
   await expect(page.getByTestId("usos-header")).toHaveText("Brak połączonych kont USOS");
   await expect(page.getByText("Zarządzaj kontem")).toHaveCount(0);
@@ -122,6 +122,7 @@ test("a missing document shows its error, again on reopening", async ({ page }) 
   await settings.entry("settings-policy").click();
   await expect(settings.markdown).toHaveText("no document with name privacy_policy");
   await settings.back();
+  await expect(page.getByTestId("policy-screen")).toHaveCount(0);
   await settings.entry("settings-policy").click();
   await expect(settings.markdown).toHaveText("no document with name privacy_policy");
 });

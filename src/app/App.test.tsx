@@ -5,8 +5,8 @@ import { settingsBoxProvider } from "../core/boxes";
 import { selectedPlanTypeProvider } from "../core/planType";
 import { createContainer, ProviderScope } from "../core/providers";
 import { appProvider } from "../core/startValues";
-import { fakeCloud } from "../platform/testing";
 import { memoryBox } from "../platform/storage/memoryBox";
+import { fakeCloud } from "../platform/testing";
 import { App } from "./App";
 import { ThemeSwitcher } from "./theme";
 
