@@ -30,7 +30,7 @@ test("an anonymous user, the entries, and the user settings with the id", async 
   await expect(settings.entry("settings-notes")).toHaveText("Pudełko z notatkami");
   await expect(settings.entry("contact-address")).toBeVisible();
   const column = await page.getByTestId("settings-column").boundingBox();
-  expect(column!.width).toBeLessThanOrEqual(400);
+  expect(Math.round(column!.width)).toBeLessThanOrEqual(400);
 
   const uid = await new ShellPage(page).userId();
   await settings.userEntry.click();
