@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FundingChoices } from "../../ads/fundingChoices";
 import { NavigatorProvider } from "../../app/navigation";
 import { LocalizationScope } from "../../core/localization";
 import { createContainer, type Override, ProviderScope } from "../../core/providers";
@@ -129,5 +130,24 @@ describe("UserSettingsScreen", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(cloud.auth.signOuts).toBe(0);
     expect(screen.getByTestId("user-account").textContent).toContain("ala@example.edu");
+  });
+
+  it.each([
+    [false, ["reset", "need"]],
+    [true, ["reset", "need", "show"]],
+  ])("marketing consent resets, asks whether the form is needed (%s), then shows it", async (needed, calls) => {
+    const order: string[] = [];
+    vi.spyOn(FundingChoices, "resetFundingChoices").mockImplementation(async () => void order.push("reset"));
+    vi.spyOn(FundingChoices, "needToShowFundingChoicesPopup").mockImplementation(async () => {
+      order.push("need");
+      return needed;
+    });
+    vi.spyOn(FundingChoices, "showFundingChoicesPopup").mockImplementation(async () => void order.push("show"));
+    renderPage();
+    fireEvent.click(await screen.findByTestId("marketing-consent"));
+    await waitFor(() => expect(order).toEqual(calls));
+    // Nothing follows a "not needed".
+    await act(async () => {});
+    expect(order).toEqual(calls);
   });
 });

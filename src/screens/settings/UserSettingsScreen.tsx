@@ -160,13 +160,15 @@ export function buildUserSettings(
         <ConfirmButton label={t("Usuń konto", "Remove account")} action={() => removeAccount(logged, auth, nav, pl)} />
       ),
     });
+  // An installation without the user's account first loads its public data, then signs in.
   const openAccount = async (account: UsosAccountState) => {
+    const name = account.institutionName;
     if (account.hasAccount) {
-      await NavigatorExtension.push(nav, <UsosPagePending title={account.institutionName} />);
+      await NavigatorExtension.push(nav, <UsosPagePending title={name} />);
       return;
     }
-    await NavigatorExtension.push(nav, <UsosPagePending title={account.institutionName} />);
-    await NavigatorExtension.push(nav, <UsosPagePending title={account.institutionName} />);
+    await NavigatorExtension.push(nav, <UsosPagePending title={`${name}: ładowanie danych`} />);
+    await NavigatorExtension.push(nav, <UsosPagePending title={`${name}: logowanie`} />);
   };
   return (
     <List data-testid="user-settings" sx={{ color: "text.primary" }}>
