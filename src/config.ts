@@ -40,6 +40,10 @@ export interface AppConfig {
   readonly mapsSearchUrl: string;
   /** Optional address that crash records are posted to in a Firebase build. */
   readonly crashCollector: string | undefined;
+  /** The developer's address for the contact mail. */
+  readonly contactEmail: string;
+  /** Where the academic-year data comes from, opened from the calendar; "" when the build names none. */
+  readonly academicYearSourceUrl: string;
 }
 
 export type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -96,6 +100,8 @@ export function readConfig(env: Env): AppConfig {
     adUnits: { banner: text(env, "VITE_AD_UNIT_BANNER") ?? "house-banner" },
     mapsSearchUrl: text(env, "VITE_MAPS_SEARCH_URL") ?? "https://www.google.com/maps/search/?api=1&query=",
     crashCollector: text(env, "VITE_CRASH_COLLECTOR"),
+    contactEmail: text(env, "VITE_CONTACT_EMAIL") ?? "kontakt@plan.example.edu",
+    academicYearSourceUrl: text(env, "VITE_ACADEMIC_YEAR_SOURCE_URL") ?? `${local}/usosweb`,
   };
 }
 

@@ -4,12 +4,19 @@ import { afterEach, describe, expect, it } from "vitest";
 import { settingsBoxProvider } from "../core/boxes";
 import { selectedPlanTypeProvider } from "../core/planType";
 import { createContainer, ProviderScope } from "../core/providers";
+import { appProvider } from "../core/startValues";
 import { memoryBox } from "../platform/storage/memoryBox";
+import { fakeCloud } from "../platform/testing";
 import { App } from "./App";
 import { ThemeSwitcher } from "./theme";
 
 function renderApp(entries: Record<string, string>, locale = "en") {
-  const container = createContainer({ overrides: [settingsBoxProvider.overrideWithValue(memoryBox("s", entries))] });
+  const container = createContainer({
+    overrides: [
+      settingsBoxProvider.overrideWithValue(memoryBox("s", entries)),
+      appProvider.overrideWithValue(fakeCloud()),
+    ],
+  });
   render(
     <ThemeSwitcher storage={window.localStorage}>
       <ProviderScope container={container}>
@@ -55,6 +62,6 @@ describe("App", () => {
   it("the settings button pushes the settings route", async () => {
     renderApp({});
     fireEvent.click(screen.getByTestId("open-settings"));
-    expect(await screen.findByTestId("route-settings")).toBeTruthy();
+    expect(await screen.findByTestId("settings-screen")).toBeTruthy();
   });
 });

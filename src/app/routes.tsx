@@ -1,11 +1,21 @@
+import { AboutScreen } from "../screens/about/AboutScreen";
+import { SettingsScreen } from "../screens/settings/SettingsScreen";
+import { UserSettingsScreen } from "../screens/settings/UserSettingsScreen";
 import type { RouteTable } from "./navigation";
 import { PlaceholderScreen } from "./placeholders";
+import { useThemeMode } from "./theme";
+
+/** The settings page with the shell's theme switcher; its theme choice starts unread. */
+function SettingsRoute() {
+  const { mode, setMode } = useThemeMode();
+  return <SettingsScreen themeChoice={-1} theme={{ mode, setMode }} />;
+}
 
 /** The shell's named routes. */
 export const appRoutes: RouteTable = {
   "/plan": () => <PlaceholderScreen testId="route-plan" pl="Plan" en="Plan" />,
-  "/settings": () => <PlaceholderScreen testId="route-settings" pl="Ustawienia" en="Settings" />,
-  "/settings/user": () => <PlaceholderScreen testId="route-settings-user" pl="Konto" en="Account" />,
+  "/settings": () => <SettingsRoute />,
+  "/settings/user": () => <UserSettingsScreen />,
   "/section": () => <PlaceholderScreen testId="route-section" pl="Wybierz plan" en="Choose a plan" />,
-  "/about": () => <PlaceholderScreen testId="route-about" pl="O aplikacji" en="About" />,
+  "/about": { overlay: true, build: () => <AboutScreen /> },
 };

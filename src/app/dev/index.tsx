@@ -6,6 +6,7 @@ import { createContainer, ProviderScope } from "../../core/providers";
 import { MeasurerScope } from "../../view/text/measure";
 import { themeData } from "../theme";
 import { BoxesDevPage } from "./BoxesDevPage";
+import { CalendarDevPage } from "./CalendarDevPage";
 import { PlanViewDevPage } from "./PlanViewDevPage";
 import { WiredDevPage } from "./WiredDevPage";
 
@@ -20,6 +21,7 @@ const pages: Record<string, (search: URLSearchParams) => ReactNode> = {
       <PlanViewDevPage search={search} />
     ),
   boxes: (search) => <BoxesDevPage search={search} />,
+  calendar: (search) => <CalendarDevPage search={search} />,
 };
 
 /** Shows the development page of the path; false when there is none. */

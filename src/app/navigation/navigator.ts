@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { dialogRoute, type ModalRouteOptions, pageRoute, sheetRoute } from "../../core/navigation/routes";
+import { dialogRoute, type ModalRouteOptions, overlayRoute, pageRoute, sheetRoute } from "../../core/navigation/routes";
 import { type SnackBarHandle, SnackBarMessenger, type SnackBarOptions } from "../../core/navigation/snackBars";
 import type {
   BackGuard,
@@ -437,8 +437,10 @@ export class Navigator {
   }
 
   private namedRoute<T>(name: string, args: unknown): Route<T> | undefined {
-    const build = Object.hasOwn(this.routes, name) ? this.routes[name] : undefined;
-    return build ? pageRoute<T>(() => build(args), { name, args }) : undefined;
+    const entry = Object.hasOwn(this.routes, name) ? this.routes[name] : undefined;
+    if (!entry) return undefined;
+    if (typeof entry === "function") return pageRoute<T>(() => entry(args), { name, args });
+    return overlayRoute<T>(() => entry.build(args), { name, args });
   }
 
   private clearPending(): void {

@@ -40,8 +40,16 @@ export interface RouteInfo {
 
 export type RoutePredicate = (route: RouteInfo) => boolean;
 
-/** Named routes of the shell: each builds its view from the pushed arguments. */
-export type RouteTable = Readonly<Record<string, (args: unknown) => ReactNode>>;
+export type RouteBuilder = (args: unknown) => ReactNode;
+
+/** A named route drawn as a translucent overlay: the route below stays visible. */
+export interface OverlayNamedRoute {
+  readonly overlay: true;
+  readonly build: RouteBuilder;
+}
+
+/** Named routes of the shell: each builds its view from the pushed arguments; an opaque page unless marked overlay. */
+export type RouteTable = Readonly<Record<string, RouteBuilder | OverlayNamedRoute>>;
 
 /** "replaced": removed under a route that is coming in; it stays still until that one has. */
 export type LayerStatus = "entering" | "idle" | "exiting" | "replaced";

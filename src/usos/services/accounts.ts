@@ -1,10 +1,20 @@
 import { notifierProvider, StateNotifier } from "../../core/providers";
+import type { Status } from "../model/usosAccount";
+
+/** One side (student or staff) of a USOS account. */
+export interface AccountSideState {
+  readonly status: Status;
+}
 
 /** The view state of one signed-in USOS account. */
 export interface UsosAccountState {
   /** The installation id: the key of everything kept per installation. */
   readonly usosId: string;
   readonly institutionName: string;
+  /** The installation holds an account of the user. */
+  readonly hasAccount: boolean;
+  readonly student: AccountSideState;
+  readonly staff: AccountSideState;
 }
 
 /** The current accounts; undefined until the first list has come. */

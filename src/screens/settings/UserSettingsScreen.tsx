@@ -1,0 +1,267 @@
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Collapse,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { useState } from "react";
+import { FundingChoices } from "../../ads/fundingChoices";
+import { type AuthLogged, type AuthStateNotifier, authStateProvider, loggedUserProvider } from "../../core/account";
+import { useIsPolish } from "../../core/localization";
+import { type Navigator, useNavigator } from "../../core/navigation";
+import { useNotifier, useWatch } from "../../core/providers";
+import { LogType, log } from "../../platform/logging/log";
+import { accountsProvider, type UsosAccountState } from "../../usos/services/accounts";
+import { NavigatorExtension, showQuestion } from "../../view/helpers";
+import { BackButton } from "../common/BackButton";
+import { Icon } from "../common/icons";
+import { MarkdownPolicyScreen, MarkdownTermsScreen } from "../documents/MarkdownViewerScreen";
+
+const UID_INFO =
+  "Unikalny identyfikator użytkownika w systemie autoryzacji Firebase. Na ten moment wszystkie konta w aplikacji są anonimowe - uruchamiając aplikację na nowym urządzeniu musisz od nowa autoryzować dostęp do kont usos";
+
+/** The row's subtitle: each side's status as "Status." and its name. */
+export function accountStatusText(account: UsosAccountState): string {
+  return `student: ${String(account.student.status)}, staff: ${String(account.staff.status)}`;
+}
+
+/** The USOS account pages come with the USOS screens; until then a page names what would open. */
+function UsosPagePending({ title }: { title: string }) {
+  return (
+    <Box data-testid="usos-page-pending" sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
+      <AppBar position="static">
+        <Toolbar>
+          <BackButton />
+          <Typography variant="h6" component="h1">
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+    </Box>
+  );
+}
+
+function showInfoDialog(nav: Navigator): Promise<unknown> {
+  return nav.showDialog(() => (
+    <>
+      <DialogTitle>UID</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{UID_INFO}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => nav.pop()}>ok</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/** The confirm button of a question: runs its action once at a time; the dialog closes only when it succeeds. */
+function ConfirmButton({ label, action }: { label: string; action: () => Promise<boolean> }) {
+  const nav = useNavigator();
+  const [busy, setBusy] = useState(false);
+  return (
+    <Button
+      variant="contained"
+      data-testid="question-confirm"
+      disabled={busy}
+      onClick={async () => {
+        setBusy(true);
+        let close = false;
+        try {
+          close = await action();
+        } catch (error) {
+          // Not shown on the page: the dialog stays for another try.
+          log(error, LogType.auth);
+        }
+        setBusy(false);
+        if (close) nav.pop();
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function CancelButton({ label }: { label: string }) {
+  const nav = useNavigator();
+  return (
+    <Button data-testid="question-cancel" onClick={() => nav.pop()}>
+      {label}
+    </Button>
+  );
+}
+
+export const REVOCATION_MISSING = {
+  pl: "Nie można jeszcze unieważnić dostępu aplikacji do kont USOS, więc konto nie zostało usunięte.",
+  en: "Revoking the app's access to USOS accounts is not available yet, so the account was not removed.",
+};
+
+/**
+ * Removing the account revokes the app's USOS access first; revocation does not exist yet, so with linked
+ * USOS ids it refuses. Without them it signs out and starts afresh as a new anonymous user.
+ */
+async function removeAccount(
+  logged: AuthLogged,
+  auth: AuthStateNotifier,
+  nav: Navigator,
+  pl: boolean,
+): Promise<boolean> {
+  if (logged.usosIds.size > 0) {
+    nav.showSnackBar(pl ? REVOCATION_MISSING.pl : REVOCATION_MISSING.en);
+    return true;
+  }
+  await auth.service.signOut();
+  return true;
+}
+
+export function buildUserSettings(
+  nav: Navigator,
+  logged: AuthLogged,
+  accounts: readonly UsosAccountState[],
+  auth: AuthStateNotifier,
+  pl: boolean,
+  manageOpen: boolean,
+  toggleManage: () => void,
+) {
+  const t = (p: string, e: string) => (pl ? p : e);
+  const anonymous = t("Użytkownik anonimowy", "Anonymous user");
+  const logOut = () =>
+    showQuestion(nav, {
+      title: t("Próbujesz się wylogować", "You are trying to log out"),
+      question: t("Kontynuować?", "Proceed?"),
+      cancelButton: <CancelButton label={t("Anuluj", "Cancel")} />,
+      confirmButton: (
+        <ConfirmButton
+          label={t("Wyloguj się", "Log out")}
+          action={async () => {
+            await auth.service.signOut();
+            return true;
+          }}
+        />
+      ),
+    });
+  const remove = () =>
+    showQuestion(nav, {
+      title: t("Usuń konto", "Remove account"),
+      question: t("Tej operacji nie można cofnąć", "This action is permanent"),
+      cancelButton: <CancelButton label={t("Anuluj", "Cancel")} />,
+      confirmButton: (
+        <ConfirmButton label={t("Usuń konto", "Remove account")} action={() => removeAccount(logged, auth, nav, pl)} />
+      ),
+    });
+  // An installation without the user's account first loads its public data, then signs in.
+  const openAccount = async (account: UsosAccountState) => {
+    const name = account.institutionName;
+    if (account.hasAccount) {
+      await NavigatorExtension.push(nav, <UsosPagePending title={name} />);
+      return;
+    }
+    await NavigatorExtension.push(nav, <UsosPagePending title={`${name}: ładowanie danych`} />);
+    await NavigatorExtension.push(nav, <UsosPagePending title={`${name}: logowanie`} />);
+  };
+  return (
+    <List data-testid="user-settings" sx={{ color: "text.primary" }}>
+      <ListItemButton data-testid="user-account" onClick={() => showInfoDialog(nav)}>
+        <ListItemText
+          primary={logged.user.hasAccount ? logged.user.email : anonymous}
+          secondary={`UID: ${logged.user.id}`}
+        />
+        <Icon name="info" />
+      </ListItemButton>
+      <Divider />
+      {logged.hasAccount && (
+        <>
+          <ListItemButton data-testid="manage-account" onClick={toggleManage}>
+            <ListItemText primary={t("Zarządzaj kontem", "Manage account")} />
+            <Icon name="expandMore" sx={{ transform: manageOpen ? "rotate(180deg)" : undefined }} />
+          </ListItemButton>
+          <Collapse in={manageOpen}>
+            <ListItemButton data-testid="log-out" sx={{ pl: 4 }} onClick={logOut}>
+              <ListItemText primary={t("Wyloguj się", "Log out")} />
+              <Icon name="logout" />
+            </ListItemButton>
+            <ListItemButton data-testid="remove-account" sx={{ pl: 4 }} onClick={remove}>
+              <ListItemText
+                primary={t("Usuń konto", "Remove account")}
+                secondary={t("i unieważnij uprawnienia usos dla aplikacji", "and revoke usos permissions for app")}
+              />
+              <Icon name="deleteForever" />
+            </ListItemButton>
+          </Collapse>
+        </>
+      )}
+      <ListItemButton
+        data-testid="usos-header"
+        onClick={() => NavigatorExtension.push(nav, <UsosPagePending title="Dodaj konto na uczelni:" />)}
+      >
+        <ListItemText primary={logged.usosIds.size > 0 ? "Konta USOS" : "Brak połączonych kont USOS"} />
+        <Icon name="add" />
+      </ListItemButton>
+      {accounts.map((account) => (
+        <ListItemButton key={account.usosId} dense data-testid="usos-account" onClick={() => openAccount(account)}>
+          <ListItemText primary={account.institutionName} secondary={accountStatusText(account)} />
+        </ListItemButton>
+      ))}
+      <Divider />
+      <ListItemButton
+        data-testid="marketing-consent"
+        onClick={async () => {
+          await FundingChoices.resetFundingChoices();
+          if (await FundingChoices.needToShowFundingChoicesPopup()) await FundingChoices.showFundingChoicesPopup();
+        }}
+      >
+        <ListItemText
+          primary={t("Zgoda marketingowa", "Marketing content")}
+          secondary={t("Zmień ustawienia", "Change settings")}
+        />
+      </ListItemButton>
+      <ListItemButton data-testid="user-policy" onClick={() => NavigatorExtension.push(nav, <MarkdownPolicyScreen />)}>
+        <ListItemText primary={t("Polityka prywatności", "Privacy policy")} />
+      </ListItemButton>
+      <ListItemButton data-testid="user-terms" onClick={() => NavigatorExtension.push(nav, <MarkdownTermsScreen />)}>
+        <ListItemText primary={t("Warunki i zasady korzystania", "Terms and conditions")} />
+      </ListItemButton>
+    </List>
+  );
+}
+
+/** The page of "/settings/user". */
+export function UserSettingsScreen() {
+  const nav = useNavigator();
+  const pl = useIsPolish();
+  const logged = useWatch(loggedUserProvider);
+  const auth = useNotifier(authStateProvider);
+  const accounts = useWatch(accountsProvider) ?? [];
+  const [manageOpen, setManageOpen] = useState(false);
+  if (!logged) {
+    return (
+      <Box data-testid="user-settings-screen" sx={{ height: "100dvh", display: "grid", placeItems: "center" }}>
+        <CircularProgress data-testid="user-settings-loading" />
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="user-settings-screen" sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
+      <AppBar position="static">
+        <Toolbar>
+          <BackButton />
+          <Typography variant="h6" component="h1">
+            {pl ? "Ustawienia użytkownika" : "User settings"}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {buildUserSettings(nav, logged, accounts, auth, pl, manageOpen, () => setManageOpen((o) => !o))}
+    </Box>
+  );
+}
