@@ -1,3 +1,4 @@
+import { SectionScreen } from "../screens/section/SectionScreen";
 import type { RouteTable } from "./navigation";
 import { PlaceholderScreen } from "./placeholders";
 
@@ -6,6 +7,9 @@ export const appRoutes: RouteTable = {
   "/plan": () => <PlaceholderScreen testId="route-plan" pl="Plan" en="Plan" />,
   "/settings": () => <PlaceholderScreen testId="route-settings" pl="Ustawienia" en="Settings" />,
   "/settings/user": () => <PlaceholderScreen testId="route-settings-user" pl="Konto" en="Account" />,
-  "/section": () => <PlaceholderScreen testId="route-section" pl="Wybierz plan" en="Choose a plan" />,
+  "/section": () => <SectionScreen />,
   "/about": () => <PlaceholderScreen testId="route-about" pl="O aplikacji" en="About" />,
 };
+
+/** The plan screens open only through the start screen, which loads what they read first. */
+export const addressableRoutes: readonly string[] = Object.keys(appRoutes).filter((name) => name !== "/plan");

@@ -54,7 +54,13 @@ describe("nameMatches", () => {
 
 describe("searchPlans", () => {
   const groups = [
-    node({ id: "g", subItems: [{ id: "g2", name: "Grupa b" }, { id: "g1", name: "Grupa a" }] }),
+    node({
+      id: "g",
+      subItems: [
+        { id: "g2", name: "Grupa b" },
+        { id: "g1", name: "Grupa a" },
+      ],
+    }),
     node({ id: "lonely", name: "Grupa samotna" }),
   ];
   const lecturers = [node({ id: "l", type: 2, subItems: [{ id: "l1", name: "Grupa prof", type: 2 }] })];
@@ -62,7 +68,9 @@ describe("searchPlans", () => {
     node({
       id: "r",
       type: 3,
-      subItems: [{ id: "rb", name: "Budynek B", type: 3, subItems: [{ id: "205", name: "Budynek B, lab 205", type: 3 }] }],
+      subItems: [
+        { id: "rb", name: "Budynek B", type: 3, subItems: [{ id: "205", name: "Budynek B, lab 205", type: 3 }] },
+      ],
     }),
   ];
 

@@ -1,5 +1,5 @@
-import type { TreeCategory } from "../../core/categories/treeCategory";
 import { PlanType } from "../../core/categories/planType";
+import type { TreeCategory } from "../../core/categories/treeCategory";
 
 const POLISH_LETTERS: readonly (readonly [string, string])[] = [
   ["ą", "a"],

@@ -5,6 +5,8 @@ export interface UsosAccountState {
   /** The installation id: the key of everything kept per installation. */
   readonly usosId: string;
   readonly institutionName: string;
+  /** The user id of the account's user cache, once there is one. */
+  readonly userId?: string;
 }
 
 /** The current accounts; undefined until the first list has come. */
