@@ -4,7 +4,10 @@ import { SheetsPage } from "./pages/SheetsPage";
 // Wednesday 15 January 2025 (ISO week 3), in the first semester of the test seed.
 test.use({ timezoneId: "Europe/Warsaw", locale: "pl-PL", viewport: { width: 412, height: 915 } });
 
-test("a group link resolves the sheet with the link, selects the group and shows its week", async ({ page, request }) => {
+test("a group link resolves the sheet with the link, selects the group and shows its week", async ({
+  page,
+  request,
+}) => {
   const sheets = await new SheetsPage(page).openPlan("77");
   await expect(sheets.section).toHaveText("dr J. Kowalski");
   await expect(sheets.anyTile("WF")).toHaveCount(0);
@@ -13,7 +16,9 @@ test("a group link resolves the sheet with the link, selects the group and shows
   await expect(sheets.card).toBeVisible();
   await expect(sheets.row("groups")).toBeVisible();
   // One font size for every link text, whatever its length.
-  const sizes = await sheets.links.evaluateAll((els) => els.map((e) => getComputedStyle(e.firstElementChild!).fontSize));
+  const sizes = await sheets.links.evaluateAll((els) =>
+    els.map((e) => getComputedStyle(e.firstElementChild!).fontSize),
+  );
   expect(sizes.length).toBeGreaterThan(1);
   expect(new Set(sizes).size).toBe(1);
 
@@ -28,7 +33,7 @@ test("a group link resolves the sheet with the link, selects the group and shows
   await expect(sheets.routes).toHaveText("dr J. Kowalski");
   await expect(sheets.tile("WF", 5)).toBeVisible();
   await expect
-    .poll(async () => ((await (await request.get("/__admin/analytics")).json()) as { name: string; params: unknown }[]))
+    .poll(async () => (await (await request.get("/__admin/analytics")).json()) as { name: string; params: unknown }[])
     .toContainEqual(
       expect.objectContaining({ name: "navigate_from_course", params: { category_id: "1234", category_type: "0" } }),
     );
@@ -38,7 +43,9 @@ test("a group link resolves the sheet with the link, selects the group and shows
   await expect(sheets.routes).toHaveText("");
 });
 
-test("a tap in the margin closes the sheet with nothing; a link to a plan outside the tree is plain", async ({ page }) => {
+test("a tap in the margin closes the sheet with nothing; a link to a plan outside the tree is plain", async ({
+  page,
+}) => {
   const sheets = await new SheetsPage(page).openPlan("77");
   await sheets.tile("AM", 1).click();
   await expect(sheets.card).toBeVisible();
@@ -51,7 +58,9 @@ test("a tap in the margin closes the sheet with nothing; a link to a plan outsid
   await expect(sheets.routes).toHaveText("");
 });
 
-test("the note field stores each change, leaves nothing when emptied and marks the tile once closed", async ({ page }) => {
+test("the note field stores each change, leaves nothing when emptied and marks the tile once closed", async ({
+  page,
+}) => {
   const sheets = await new SheetsPage(page).openPlan("77");
   const tile = sheets.tile("AM", 3);
   await tile.click();
@@ -106,12 +115,14 @@ test("a board sheet shows its icon as a mask and runs none of its script; a java
   await board.link("Skrypt").click();
   await expect(board.card).toBeVisible();
   await expect
-    .poll(async () => ((await (await request.get("/__admin/crashes")).json()) as { message: string }[]).map((c) => c.message))
+    .poll(async () =>
+      ((await (await request.get("/__admin/crashes")).json()) as { message: string }[]).map((c) => c.message),
+    )
     .toContainEqual(expect.stringContaining("Could not launch javascript:window.__linkRan=1"));
   expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__svgRan)).toBeUndefined();
   expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__linkRan)).toBeUndefined();
   await expect
-    .poll(async () => ((await (await request.get("/__admin/analytics")).json()) as { name: string; params: unknown }[]))
+    .poll(async () => (await (await request.get("/__admin/analytics")).json()) as { name: string; params: unknown }[])
     .toContainEqual(
       expect.objectContaining({
         name: "ad_link_tapped",

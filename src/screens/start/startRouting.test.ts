@@ -75,7 +75,7 @@ describe("prepareStart", () => {
   it("stops when the screen leaves during a wait, and before it starts", async () => {
     let mounted = true;
     const cache = deferred<unknown>();
-    const { s, calls } = steps({ openEventCache: () => cache.promise, isMounted: () => mounted });
+    const { s } = steps({ openEventCache: () => cache.promise, isMounted: () => mounted });
     const done = prepareStart(false, s);
     mounted = false;
     cache.resolve({});
