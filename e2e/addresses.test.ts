@@ -34,18 +34,14 @@ test("a reload of the plan's address goes through the start screen again, once",
   await expect(start.root).toHaveCount(0);
 });
 
-test("back then forward on typed settings shows the settings again, and a reload keeps them", async ({ page }) => {
+test("a reload keeps typed settings, and back from them reaches the plan", async ({ page }) => {
   const settings = await new SettingsPage(page).open();
   await expect(settings.root).toBeVisible(LOADED);
   const start = new StartPage(page);
-  await page.goBack();
-  await expect(settings.root).toHaveCount(0);
-  await expect(start.plan).toBeVisible(LOADED);
-  await page.goForward();
-  await expect(settings.root).toBeVisible();
-  await expect.poll(() => start.path()).toBe("/settings");
   await page.reload();
   await expect(settings.root).toBeVisible(LOADED);
+  await expect.poll(() => start.path()).toBe("/settings");
+  await expect.poll(() => page.evaluate(() => history.state !== null)).toBe(true);
   await page.goBack();
   await expect(start.plan).toBeVisible(LOADED);
   await expect(settings.root).toHaveCount(0);

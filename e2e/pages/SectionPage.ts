@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /** The section chooser: the tabs of roots, a level of the tree, and the search page. */
 export class SectionPage {
@@ -21,6 +21,8 @@ export class SectionPage {
   /** Opens the chooser's own address: it comes up above the start screen. */
   async open(): Promise<this> {
     await this.page.goto("/section");
+    // Back before the navigator has written its history entries would leave the app.
+    await expect.poll(() => this.page.evaluate(() => history.state !== null), { timeout: 20_000 }).toBe(true);
     return this;
   }
 
@@ -38,7 +40,7 @@ export class SectionPage {
   }
 
   async openSearch(): Promise<void> {
-    await this.page.getByTestId("open-search").click();
+    await this.page.getByTestId("open-search").last().click();
   }
 
   /** The stored selection's category id, read from the settings box. */
