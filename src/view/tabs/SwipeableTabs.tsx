@@ -9,9 +9,8 @@ const FLICK_MS = 300;
 
 /** The page a finished drag lands on. */
 export function tabAfterDrag(index: number, count: number, dx: number, dy: number, width: number, ms: number): number {
-  if (getSwipeDirection({ dx, dy }) !== SwipeDirection.left && getSwipeDirection({ dx, dy }) !== SwipeDirection.right) {
-    return index;
-  }
+  const direction = getSwipeDirection({ dx, dy });
+  if (direction !== SwipeDirection.left && direction !== SwipeDirection.right) return index;
   const far = Math.abs(dx) >= width * TURN_SHARE || (Math.abs(dx) >= FLICK_PX && ms <= FLICK_MS);
   if (!far) return index;
   return Math.min(count - 1, Math.max(0, index + (dx < 0 ? 1 : -1)));
