@@ -81,6 +81,18 @@ test("browser back on a second-level category goes up one level, then to the tab
   expect(await section.selectedId()).toBeUndefined();
 });
 
+test("the chooser's app bar and rows carry their shared-element tags", async ({ page }) => {
+  const section = await new SectionPage(page).open();
+  await expect(section.root).toBeVisible(LOADED);
+  const tagged = (tag: string) => page.locator(`[style*="view-transition-name: nav-${tag}"]`);
+  await expect(tagged("section_appbar")).toHaveCount(1);
+  await expect(tagged("section_100")).toHaveCount(1);
+  await section.row("100").click();
+  await expect(section.levelOf("100")).toBeVisible();
+  await expect(tagged("section_appbar")).toHaveCount(1);
+  await expect(tagged("section_110")).toHaveCount(1);
+});
+
 test("organisation roots have no tab", async ({ page }) => {
   const section = await new SectionPage(page).open();
   await expect(section.root).toBeVisible(LOADED);
