@@ -28,8 +28,8 @@ export function AccordeonItem({ category, onTap, pinned = false, search = false 
   return (
     <ListItemButton
       onClick={onTap}
-      selected={selected}
       data-testid="accordeon-item"
+      data-selected={selected}
       data-id={category.id}
       sx={{ pl: `${rowInset(category, pinned || search)}px` }}
     >

@@ -29,8 +29,9 @@ const tree = [
   node({ id: "R", type: 3, subItems: [{ id: "501", name: "Budynek B, lab 205", type: 3 }] }),
 ];
 
-async function setup(pins: TreeCategory[] = []) {
+async function setup(pins: TreeCategory[] = [], selected?: TreeCategory) {
   const boxes = await testBoxes();
+  if (selected) await boxes.settingsBox.put(SELECTED_CATEGORY_KEY, JSON.stringify(selected.category.toMap()));
   for (const p of pins) await boxes.pinnedPlansBox.put(p.id, JSON.stringify(p.toMap()));
   const cloud = fakeCloud();
   const container = testContainer(boxes, cloud, [categoriesProvider.overrideWithValue(tree)]);
@@ -87,6 +88,17 @@ describe("SectionScreen", () => {
       { name: "selected_category", params: { category_id: "501", category_type: 3 } },
     ]);
     await waitFor(() => expect(JSON.parse(boxes.settingsBox.get(SELECTED_CATEGORY_KEY) ?? "{}").id).toBe("501"));
+  });
+
+  it("marks the selected leaf by a stronger plan icon, trims names and indents by level", async () => {
+    await setup([], node({ id: "1234", name: "I1" }));
+    fireEvent.click(within(tabPage(0)).getByText("B"));
+    fireEvent.click(within(await screen.findByTestId("category-screen")).getByText("Informatyka"));
+    await waitFor(() => expect(screen.getByTestId("category-screen").dataset.id).toBe("B1"));
+    const row = within(screen.getByTestId("category-children")).getByText("I1").closest("[data-id]") as HTMLElement;
+    expect(row.dataset.selected).toBe("true");
+    expect(row.querySelector("span[style]")?.getAttribute("style")).toContain(`opacity: ${200 / 255}`);
+    expect(getComputedStyle(row).paddingLeft).toBe("30px");
   });
 
   it("a pinned leaf records selected_favourite", async () => {
