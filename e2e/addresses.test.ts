@@ -4,38 +4,45 @@ import { StartPage } from "./pages/StartPage";
 
 const LOADED = { timeout: 20_000 };
 
-test("a typed /settings opens the settings above the start screen, and back returns to the start", async ({ page }) => {
+test("a typed /settings opens the settings above the start screen, and back lets the start go on to the plan", async ({
+  page,
+}) => {
   const settings = await new SettingsPage(page).open();
   await expect(settings.root).toBeVisible(LOADED);
   await expect(page).toHaveURL(/\/settings$/);
-  await page.goBack();
   const start = new StartPage(page);
-  await expect(start.root).toBeVisible();
-  await expect(settings.root).toHaveCount(0);
-  expect(start.path()).toBe("/");
-});
-
-test("a typed unknown address shows the start screen with / in the address bar", async ({ page }) => {
-  const start = await new StartPage(page).open("/nonsense");
-  await expect(start.root).toBeVisible(LOADED);
-  await expect.poll(() => start.path()).toBe("/");
-});
-
-test("back then forward on the settings shows the settings again, and a reload keeps them", async ({ page }) => {
-  const start = await new StartPage(page).open();
-  await expect(start.root).toBeVisible(LOADED);
-  const settings = await start.openSettings();
-  await expect(settings.root).toBeVisible();
-  await expect.poll(() => start.path()).toBe("/settings");
+  // The start screen waits under the typed route instead of replacing it.
+  await expect(start.plan).toHaveCount(0);
   await page.goBack();
+  await expect(start.plan).toBeVisible(LOADED);
   await expect(settings.root).toHaveCount(0);
-  await expect.poll(() => start.path()).toBe("/");
-  await page.goForward();
-  await expect(settings.root).toBeVisible();
-  await expect.poll(() => start.path()).toBe("/settings");
+  await expect.poll(() => start.path()).toBe("/plan");
+});
+
+test("a typed unknown address starts the app and lands on the plan", async ({ page }) => {
+  const start = await new StartPage(page).open("/nonsense");
+  await expect(start.plan).toBeVisible(LOADED);
+  await expect.poll(() => start.path()).toBe("/plan");
+});
+
+test("a reload of the plan's address goes through the start screen again, once", async ({ page }) => {
+  const start = await new StartPage(page).open();
+  await expect(start.plan).toBeVisible(LOADED);
+  await page.reload();
+  await expect(start.plan).toBeVisible(LOADED);
+  await expect(start.plan).toHaveCount(1);
+  await expect(start.root).toHaveCount(0);
+});
+
+test("a reload keeps typed settings, and back from them reaches the plan", async ({ page }) => {
+  const settings = await new SettingsPage(page).open();
+  await expect(settings.root).toBeVisible(LOADED);
+  const start = new StartPage(page);
   await page.reload();
   await expect(settings.root).toBeVisible(LOADED);
+  await expect.poll(() => start.path()).toBe("/settings");
+  await expect.poll(() => page.evaluate(() => history.state !== null)).toBe(true);
   await page.goBack();
-  await expect(start.root).toBeVisible();
+  await expect(start.plan).toBeVisible(LOADED);
   await expect(settings.root).toHaveCount(0);
 });

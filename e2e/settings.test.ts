@@ -5,8 +5,8 @@ import { ShellPage } from "./pages/ShellPage";
 test.use({ locale: "pl-PL", colorScheme: "light" });
 
 async function openSettings(page: Page): Promise<SettingsPage> {
-  const shell = await new ShellPage(page).open();
-  await shell.settingsButton.click();
+  // The settings open from the plan screen's drawer; a typed address opens the same route.
+  await new ShellPage(page).open("/settings?e2e");
   return new SettingsPage(page).loaded();
 }
 
@@ -42,7 +42,7 @@ test("an anonymous user, the entries, and the user settings with the id", async 
 });
 
 test("notes: by date and by code, a USOS note in its own section", async ({ page }) => {
-  const shell = await new ShellPage(page).open();
+  await new ShellPage(page).open();
   const put = (key: string, value: string) =>
     page.evaluate(
       ([k, v]) =>
@@ -65,8 +65,7 @@ test("notes: by date and by code, a USOS note in its own section", async ({ page
   await put("ABC (12/01) 08:15-10:001", "styczeń");
   await put("abc (05/03) 10:15-12:002", "małe");
   await put("usos-keldo_777", "notatka usos");
-  await shell.reload();
-  await shell.settingsButton.click();
+  await page.goto("/settings?e2e");
   const settings = await new SettingsPage(page).loaded();
   await settings.entry("settings-notes").click();
   const headers = page.getByTestId("notes-section-header");

@@ -17,12 +17,12 @@ test.describe("start mode from the stored plan type", () => {
     ["vorn", "vorn"],
     ["something", "vorn"],
   ] as const) {
-    test(`"${stored}" opens the start screen in ${mode} mode`, async ({ page }) => {
+    test(`"${stored}" starts in ${mode} mode`, async ({ page }) => {
       const shell = await new ShellPage(page).open();
-      await expect(shell.startMode).toHaveAttribute("data-mode", "vorn");
+      expect(await shell.mode()).toBe("vorn");
       await shell.putSetting("plan_displayed", stored);
       await shell.reload();
-      await expect(shell.startMode).toHaveAttribute("data-mode", mode);
+      await expect.poll(() => shell.mode()).toBe(mode);
     });
   }
 });
@@ -41,17 +41,17 @@ test("a first start reads local storage without creating it, and without loading
   expect(scripts.filter((s) => s.includes("/dexie-"))).toEqual([]);
   await shell.putSetting("plan_displayed", "usos");
   await shell.reload();
-  await expect(shell.startMode).toHaveAttribute("data-mode", "usos");
+  expect(await shell.mode()).toBe("usos");
 });
 
 test("settings in the old one-database-per-box layout are moved into the shared box database", async ({ page }) => {
   const shell = await new ShellPage(page).open();
   await shell.useLegacySettingsBox("plan_displayed", "usos");
   await shell.reload();
-  await expect(shell.startMode).toHaveAttribute("data-mode", "usos");
+  await expect.poll(() => shell.mode()).toBe("usos");
   await expect.poll(() => shell.databaseNames()).not.toContain("box_general_settings");
   await shell.reload();
-  await expect(shell.startMode).toHaveAttribute("data-mode", "usos");
+  await expect.poll(() => shell.mode()).toBe("usos");
 });
 
 test.describe("themes", () => {
@@ -75,17 +75,17 @@ test.describe("themes", () => {
   });
 });
 
-for (const [locale, settings] of [
-  ["pl-PL", "Ustawienia"],
-  ["en-US", "Settings"],
-  ["de-DE", "Settings"],
+for (const [locale, title] of [
+  ["pl-PL", "Wszystkie plany"],
+  ["en-US", "All plans"],
+  ["de-DE", "All plans"],
 ] as const) {
   test.describe(`browser in ${locale}`, () => {
     test.use({ locale });
 
-    test(`shows "${settings}"`, async ({ page }) => {
-      const shell = await new ShellPage(page).open();
-      await expect(shell.settingsButton).toHaveText(settings);
+    test(`shows "${title}"`, async ({ page }) => {
+      const shell = await new ShellPage(page).open("/section?e2e");
+      await expect(shell.sectionTitle).toHaveText(title);
       await expect(page.locator("html")).toHaveAttribute("lang", locale.slice(0, 2) === "pl" ? "pl" : "en");
     });
   });

@@ -2,26 +2,35 @@ import { expect, type Locator, type Page } from "@playwright/test";
 
 /** The application shell on its home, with the test hooks of "?e2e". */
 export class ShellPage {
-  readonly start: Locator;
-  readonly startMode: Locator;
-  readonly settingsButton: Locator;
+  /** Where the start screen lands: the department or the USOS plan screen. */
+  readonly landed: Locator;
+  readonly vornPlan: Locator;
+  readonly usosPlan: Locator;
+  readonly sectionTitle: Locator;
 
   constructor(readonly page: Page) {
-    this.start = page.getByTestId("start-screen");
-    this.startMode = page.getByTestId("start-mode");
-    this.settingsButton = page.getByTestId("open-settings");
+    this.vornPlan = page.getByTestId("route-plan");
+    this.usosPlan = page.getByTestId("usos-plan-screen");
+    this.landed = this.vornPlan.or(this.usosPlan);
+    this.sectionTitle = page.getByTestId("section-screen").getByRole("heading");
   }
 
-  async open(): Promise<this> {
-    await this.page.goto("/?e2e");
-    await expect(this.start).toBeVisible({ timeout: 20_000 });
+  async open(path = "/?e2e"): Promise<this> {
+    await this.page.goto(path);
+    await expect(this.landed.or(this.page.getByTestId("section-screen"))).toBeVisible({ timeout: 20_000 });
     return this;
   }
 
   async reload(): Promise<this> {
     await this.page.reload();
-    await expect(this.start).toBeVisible({ timeout: 20_000 });
+    await expect(this.landed).toBeVisible({ timeout: 20_000 });
     return this;
+  }
+
+  /** The plan source the start screen routed to. */
+  async mode(): Promise<"vorn" | "usos"> {
+    await expect(this.landed).toBeVisible({ timeout: 20_000 });
+    return (await this.usosPlan.count()) > 0 ? "usos" : "vorn";
   }
 
   /** The user the start-up signed in (after the stored one is restored). */

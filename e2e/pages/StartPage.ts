@@ -1,25 +1,22 @@
 import type { Locator, Page } from "@playwright/test";
-import { SettingsPage } from "./SettingsPage";
 
-/** The shell's home: the start screen of the chosen plan source. */
+/** The shell's home: the start screen, and the plan screen it lands on. */
 export class StartPage {
   readonly root: Locator;
-  readonly openSettingsButton: Locator;
+  /** The department plan screen, the first route once the start screen has routed. */
+  readonly plan: Locator;
+  readonly usosPlan: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId("start-screen");
-    this.openSettingsButton = page.getByTestId("open-settings");
+    this.plan = page.getByTestId("route-plan");
+    this.usosPlan = page.getByTestId("usos-plan-screen");
   }
 
   /** Opens the app at `path`, as if typed into the address bar. */
   async open(path = "/"): Promise<this> {
     await this.page.goto(path);
     return this;
-  }
-
-  async openSettings(): Promise<SettingsPage> {
-    await this.openSettingsButton.click();
-    return new SettingsPage(this.page);
   }
 
   /** The path the address bar shows. */

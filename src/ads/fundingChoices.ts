@@ -1,19 +1,40 @@
-/** The ad-consent flow. The house consent dialog is not wired yet: nothing is stored and no form is needed. */
-export const FundingChoices = {
-  /** The last read consent status was obtained. */
-  consentObtained: false,
+import { notifierProvider, type Ref, StateNotifier } from "../core/providers";
 
-  /** Reads the stored consent status; true when the form must be shown. */
+/** Whether the last consent status read was "obtained"; lives as long as the provider container. */
+export class ConsentNotifier extends StateNotifier<boolean> {
+  set(obtained: boolean): void {
+    this.state = obtained;
+  }
+}
+
+export const consentObtainedProvider = notifierProvider<ConsentNotifier, boolean>(() => new ConsentNotifier(false), {
+  name: "consentObtainedProvider",
+  keepAlive: true,
+});
+
+/**
+ * The ad-consent step. The house banner asks for no consent yet, so the popup is never needed and
+ * the consent counts as not obtained (non-personalised ads).
+ */
+export class FundingChoices {
+  constructor(private readonly _consent: ConsentNotifier) {}
+
+  static of(ref: Pick<Ref, "read">): FundingChoices {
+    return new FundingChoices(ref.read(consentObtainedProvider.notifier));
+  }
+
+  get consentObtained(): boolean {
+    return this._consent.state;
+  }
+
   async needToShowFundingChoicesPopup(): Promise<boolean> {
-    FundingChoices.consentObtained = false;
+    this._consent.set(false);
     return false;
-  },
+  }
 
-  /** Shows the consent form while consent is required. */
-  async showFundingChoicesPopup(): Promise<void> {},
+  async showFundingChoicesPopup(): Promise<void> {}
 
-  /** Forgets the stored choice, so the user can choose again. */
   async resetFundingChoices(): Promise<void> {
-    FundingChoices.consentObtained = false;
-  },
-};
+    this._consent.set(false);
+  }
+}

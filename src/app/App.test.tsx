@@ -1,22 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { settingsBoxProvider } from "../core/boxes";
-import { selectedPlanTypeProvider } from "../core/planType";
-import { createContainer, ProviderScope } from "../core/providers";
-import { appProvider } from "../core/startValues";
-import { memoryBox } from "../platform/storage/memoryBox";
+import { PLAN_DISPLAYED_KEY, selectedPlanTypeProvider } from "../core/planType";
+import { ProviderScope } from "../core/providers";
+import { testBoxes, testContainer } from "../core/state/testing";
 import { fakeCloud } from "../platform/testing";
+import { categoriesProvider } from "../vorn/categories";
 import { App } from "./App";
 import { ThemeSwitcher } from "./theme";
 
-function renderApp(entries: Record<string, string>, locale = "en") {
-  const container = createContainer({
-    overrides: [
-      settingsBoxProvider.overrideWithValue(memoryBox("s", entries)),
-      appProvider.overrideWithValue(fakeCloud()),
-    ],
-  });
+async function renderApp(entries: Record<string, string>, { locale = "en", signedIn = true } = {}) {
+  const boxes = await testBoxes();
+  for (const [k, v] of Object.entries(entries)) await boxes.settingsBox.put(k, v);
+  const cloud = fakeCloud();
+  if (signedIn) await cloud.auth.signInAnonymously();
+  const container = testContainer(boxes, cloud);
   render(
     <ThemeSwitcher storage={window.localStorage}>
       <ProviderScope container={container}>
@@ -24,8 +22,10 @@ function renderApp(entries: Record<string, string>, locale = "en") {
       </ProviderScope>
     </ThemeSwitcher>,
   );
-  return container;
+  return { container, boxes, cloud };
 }
+
+const LOADED = { timeout: 3000 };
 
 describe("App", () => {
   afterEach(() => {
@@ -38,30 +38,49 @@ describe("App", () => {
     [{ plan_displayed: "vorn" }, "vorn"],
     [{ plan_displayed: "other" }, "vorn"],
     [{}, "vorn"],
-  ])("with %j opens the start screen in %s mode", (entries, mode) => {
-    renderApp(entries);
-    expect(screen.getByTestId("start-mode").dataset.mode).toBe(mode);
+  ])("with %j opens the start screen in %s mode", async (entries, mode) => {
+    await renderApp(entries, { signedIn: false });
+    expect(screen.getByTestId("start-screen").dataset.mode).toBe(mode);
   });
 
   it("decides the mode once: a later change of plan type does not rebuild the home", async () => {
-    const container = renderApp({});
+    const { container } = await renderApp({}, { signedIn: false });
     await act(() => container.read(selectedPlanTypeProvider.notifier).update("usos"));
-    expect(screen.getByTestId("start-mode").dataset.mode).toBe("vorn");
+    expect(screen.getByTestId("start-screen").dataset.mode).toBe("vorn");
   });
 
   it.each([
-    ["pl", "Ustawienia", "Plan wydziałowy"],
-    ["en", "Settings", "Department plan"],
-  ])("in %s shows its own texts", (locale, settings, mode) => {
-    renderApp({}, locale);
-    expect(screen.getByTestId("open-settings").textContent).toBe(settings);
-    expect(screen.getByTestId("start-mode").textContent).toBe(mode);
+    ["pl", "Ładowanie"],
+    ["en", "Loading"],
+  ])("in %s labels its spinner and sets the page language", async (locale, label) => {
+    await renderApp({}, { locale, signedIn: false });
+    expect(screen.getByRole("progressbar").getAttribute("aria-label")).toBe(label);
     expect(document.documentElement.lang).toBe(locale);
   });
 
-  it("the settings button pushes the settings route", async () => {
-    renderApp({});
-    fireEvent.click(screen.getByTestId("open-settings"));
-    expect(await screen.findByTestId("settings-screen")).toBeTruthy();
+  it("routes only after the user has signed in", async () => {
+    const { cloud, container } = await renderApp({}, { signedIn: false });
+    await act(() => container.read(categoriesProvider.future));
+    expect(screen.getByTestId("start-screen")).toBeTruthy();
+    expect(screen.queryByTestId("route-plan")).toBeNull();
+    await act(() => cloud.auth.signInAnonymously());
+    expect(await screen.findByTestId("route-plan", undefined, LOADED)).toBeTruthy();
+  });
+
+  it("signed in, the department start replaces itself with the plan route", async () => {
+    await renderApp({});
+    expect(await screen.findByTestId("route-plan", undefined, LOADED)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId("start-screen")).toBeNull());
+  });
+
+  it("the USOS start lands on the USOS plan, whose switch goes back to the department plan for good", async () => {
+    const { boxes } = await renderApp({ [PLAN_DISPLAYED_KEY]: "usos" });
+    fireEvent.click(within(await screen.findByTestId("usos-plan-screen", undefined, LOADED)));
+    expect(await screen.findByTestId("route-plan", undefined, LOADED)).toBeTruthy();
+    expect(boxes.settingsBox.get(PLAN_DISPLAYED_KEY)).toBe("vorn");
   });
 });
+
+function within(screenRoot: HTMLElement): HTMLElement {
+  return screenRoot.querySelector("input[type=checkbox]") as HTMLElement;
+}

@@ -3,10 +3,11 @@ import { useEffect, useState } from "react";
 import { defaultLocale, LocalizationScope } from "../core/localization";
 import { isUsosPlanType, selectedPlanTypeProvider } from "../core/planType";
 import { useContainer } from "../core/providers";
+import { StartScreen } from "../screens/start/StartScreen";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { NavigatorProvider } from "./navigation";
-import { ShellFailure, StartScreen } from "./placeholders";
-import { appRoutes } from "./routes";
+import { ShellFailure } from "./placeholders";
+import { addressableRoutes, appRoutes } from "./routes";
 import { themeData, useThemeMode } from "./theme";
 
 export const APP_TITLE = "Plan";
@@ -30,7 +31,7 @@ export function App({ locale = defaultLocale() }: { locale?: string }) {
       <CssBaseline />
       <LocalizationScope locale={locale}>
         <ErrorBoundary reason="shell" fallback={<ShellFailure />}>
-          <NavigatorProvider home={() => <Home />} routes={appRoutes} />
+          <NavigatorProvider home={() => <Home />} routes={appRoutes} addressable={addressableRoutes} />
         </ErrorBoundary>
       </LocalizationScope>
     </ThemeProvider>

@@ -1,7 +1,6 @@
-import { AppBar, Box, Button, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useIsPolish } from "../core/localization";
-import { useNavigator } from "./navigation";
 
 /** A Polish/English text pair, Polish shown under the Polish localization. */
 function useText(pl: string, en: string): string {
@@ -20,30 +19,6 @@ function Page({ testId, title, children }: { testId: string; title: string; chil
       </AppBar>
       <Box sx={{ p: 2 }}>{children}</Box>
     </Box>
-  );
-}
-
-/** The start screen until its own is built: names the mode and leads to the settings. */
-export function StartScreen({ usos }: { usos: boolean }) {
-  const nav = useNavigator();
-  const title = useText("Plan zajęć", "Timetable");
-  const mode = useText(usos ? "Plan USOS" : "Plan wydziałowy", usos ? "USOS plan" : "Department plan");
-  const settings = useText("Ustawienia", "Settings");
-  return (
-    <Page testId="start-screen" title={title}>
-      <Typography data-testid="start-mode" data-mode={usos ? "usos" : "vorn"} sx={{ mb: 2 }}>
-        {mode}
-      </Typography>
-      <Button
-        variant="contained"
-        data-testid="open-settings"
-        onClick={() => {
-          nav.pushNamed("/settings").catch(() => {});
-        }}
-      >
-        {settings}
-      </Button>
-    </Page>
   );
 }
 

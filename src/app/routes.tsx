@@ -1,4 +1,5 @@
 import { AboutScreen } from "../screens/about/AboutScreen";
+import { SectionScreen } from "../screens/section/SectionScreen";
 import { SettingsScreen } from "../screens/settings/SettingsScreen";
 import { UserSettingsScreen } from "../screens/settings/UserSettingsScreen";
 import type { RouteTable } from "./navigation";
@@ -16,6 +17,9 @@ export const appRoutes: RouteTable = {
   "/plan": () => <PlaceholderScreen testId="route-plan" pl="Plan" en="Plan" />,
   "/settings": () => <SettingsRoute />,
   "/settings/user": () => <UserSettingsScreen />,
-  "/section": () => <PlaceholderScreen testId="route-section" pl="Wybierz plan" en="Choose a plan" />,
+  "/section": () => <SectionScreen />,
   "/about": { overlay: true, build: () => <AboutScreen /> },
 };
+
+/** The plan screens open only through the start screen, which loads what they read first. */
+export const addressableRoutes: readonly string[] = Object.keys(appRoutes).filter((name) => name !== "/plan");

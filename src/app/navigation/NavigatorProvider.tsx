@@ -32,15 +32,25 @@ export interface NavigatorProviderProps {
   history?: HistoryPort | null;
   /** Registers the navigator for `getNavigator()`; default true. */
   root?: boolean;
+  /** Routes a typed or reloaded address opens; default every named route. */
+  addressable?: readonly string[];
 }
 
-export function NavigatorProvider({ home, routes, navigator, history, root = true }: NavigatorProviderProps) {
+export function NavigatorProvider({
+  home,
+  routes,
+  navigator,
+  history,
+  root = true,
+  addressable,
+}: NavigatorProviderProps) {
   const [nav] = useState(
     () =>
       navigator ??
       new Navigator({
         home: home ?? null,
         routes,
+        addressable,
         history: history === undefined ? browserHistory() : history,
       }),
   );

@@ -137,12 +137,14 @@ describe("UserSettingsScreen", () => {
     [true, ["reset", "need", "show"]],
   ])("marketing consent resets, asks whether the form is needed (%s), then shows it", async (needed, calls) => {
     const order: string[] = [];
-    vi.spyOn(FundingChoices, "resetFundingChoices").mockImplementation(async () => void order.push("reset"));
-    vi.spyOn(FundingChoices, "needToShowFundingChoicesPopup").mockImplementation(async () => {
+    vi.spyOn(FundingChoices.prototype, "resetFundingChoices").mockImplementation(async () => void order.push("reset"));
+    vi.spyOn(FundingChoices.prototype, "needToShowFundingChoicesPopup").mockImplementation(async () => {
       order.push("need");
       return needed;
     });
-    vi.spyOn(FundingChoices, "showFundingChoicesPopup").mockImplementation(async () => void order.push("show"));
+    vi.spyOn(FundingChoices.prototype, "showFundingChoicesPopup").mockImplementation(
+      async () => void order.push("show"),
+    );
     renderPage();
     fireEvent.click(await screen.findByTestId("marketing-consent"));
     await waitFor(() => expect(order).toEqual(calls));

@@ -20,7 +20,7 @@ import { FundingChoices } from "../../ads/fundingChoices";
 import { type AuthLogged, type AuthStateNotifier, authStateProvider, loggedUserProvider } from "../../core/account";
 import { useIsPolish } from "../../core/localization";
 import { type Navigator, useNavigator } from "../../core/navigation";
-import { useNotifier, useWatch } from "../../core/providers";
+import { useContainer, useNotifier, useWatch } from "../../core/providers";
 import { LogType, log } from "../../platform/logging/log";
 import { accountsProvider, type UsosAccountState } from "../../usos/services/accounts";
 import { NavigatorExtension, showQuestion } from "../../view/helpers";
@@ -133,6 +133,7 @@ export function buildUserSettings(
   pl: boolean,
   manageOpen: boolean,
   toggleManage: () => void,
+  consent: FundingChoices,
 ) {
   const t = (p: string, e: string) => (pl ? p : e);
   const anonymous = t("Użytkownik anonimowy", "Anonymous user");
@@ -217,8 +218,8 @@ export function buildUserSettings(
       <ListItemButton
         data-testid="marketing-consent"
         onClick={async () => {
-          await FundingChoices.resetFundingChoices();
-          if (await FundingChoices.needToShowFundingChoicesPopup()) await FundingChoices.showFundingChoicesPopup();
+          await consent.resetFundingChoices();
+          if (await consent.needToShowFundingChoicesPopup()) await consent.showFundingChoicesPopup();
         }}
       >
         <ListItemText
@@ -244,6 +245,7 @@ export function UserSettingsScreen() {
   const auth = useNotifier(authStateProvider);
   const accounts = useWatch(accountsProvider) ?? [];
   const [manageOpen, setManageOpen] = useState(false);
+  const consent = FundingChoices.of(useContainer());
   if (!logged) {
     return (
       <Box data-testid="user-settings-screen" sx={{ height: "100dvh", display: "grid", placeItems: "center" }}>
@@ -261,7 +263,7 @@ export function UserSettingsScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      {buildUserSettings(nav, logged, accounts, auth, pl, manageOpen, () => setManageOpen((o) => !o))}
+      {buildUserSettings(nav, logged, accounts, auth, pl, manageOpen, () => setManageOpen((o) => !o), consent)}
     </Box>
   );
 }

@@ -15,6 +15,8 @@ export interface UsosAccountState {
   readonly hasAccount: boolean;
   readonly student: AccountSideState;
   readonly staff: AccountSideState;
+  /** The user id of the account's user cache, once there is one. */
+  readonly userId?: string;
 }
 
 /** The current accounts; undefined until the first list has come. */

@@ -1,0 +1,49 @@
+import { expect, type Page, test } from "@playwright/test";
+import { SectionPage } from "./pages/SectionPage";
+
+const LOADED = { timeout: 20_000 };
+
+/** Controls without an accessible name (text, aria-label or aria-labelledby): the serious axe finding we can check here. */
+function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], [role="tab"], [role="progressbar"], input, a[href]',
+    );
+    return [...controls]
+      .filter((el) => el.closest("[inert], [aria-hidden='true']") === null)
+      .filter((el) => {
+        const labelled = el.getAttribute("aria-labelledby");
+        const name =
+          el.getAttribute("aria-label") ??
+          (labelled ? document.getElementById(labelled)?.textContent : null) ??
+          (el instanceof HTMLInputElement ? el.placeholder : null) ??
+          el.textContent;
+        return (name ?? "").trim() === "";
+      })
+      .map((el) => el.outerHTML.slice(0, 120));
+  });
+}
+
+test("the start screen, the chooser, a level and the search name every control", async ({ page }) => {
+  await page.route("**/keldo/**", async (route) => {
+    // Holds the start screen on its spinner long enough to look at it.
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("start-screen")).toBeVisible(LOADED);
+  expect(await unnamedControls(page)).toEqual([]);
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+
+  const section = await new SectionPage(page).open();
+  await expect(section.root).toBeVisible(LOADED);
+  expect(await unnamedControls(page)).toEqual([]);
+  await section.row("100").click();
+  await expect(section.levelOf("100")).toBeVisible();
+  expect(await unnamedControls(page)).toEqual([]);
+  await section.openSearch();
+  await section.searchField.fill("i1");
+  await expect(section.row("1234")).toBeVisible();
+  expect(await unnamedControls(page)).toEqual([]);
+  await expect(page.locator("html")).toHaveAttribute("lang", /^(pl|en)$/);
+});
