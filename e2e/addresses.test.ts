@@ -46,3 +46,21 @@ test("a reload keeps typed settings, and back from them reaches the plan", async
   await expect(start.plan).toBeVisible(LOADED);
   await expect(settings.root).toHaveCount(0);
 });
+
+test("back then forward on typed settings shows the settings again, over the plan the start went on to", async ({
+  page,
+}) => {
+  const settings = await new SettingsPage(page).open();
+  await expect(settings.root).toBeVisible(LOADED);
+  const start = new StartPage(page);
+  await page.goBack();
+  await expect(start.plan).toBeVisible(LOADED);
+  await expect(settings.root).toHaveCount(0);
+  await expect.poll(() => start.path()).toBe("/plan");
+  await page.goForward();
+  await expect(settings.root).toBeVisible(LOADED);
+  await expect.poll(() => start.path()).toBe("/settings");
+  await page.goBack();
+  await expect(start.plan).toBeVisible(LOADED);
+  await expect(settings.root).toHaveCount(0);
+});

@@ -6,7 +6,7 @@ test.use({ locale: "pl-PL", colorScheme: "light" });
 
 async function openSettings(page: Page): Promise<SettingsPage> {
   // The settings open from the plan screen's drawer; a typed address opens the same route.
-  await new ShellPage(page).open("/settings?e2e");
+  await page.goto("/settings?e2e");
   return new SettingsPage(page).loaded();
 }
 
@@ -136,5 +136,6 @@ test("the about address shows a translucent overlay above the start screen; a ta
   expect(background).toMatch(/^rgba\(\d+, \d+, \d+, 0\.78\d*\)$/);
   await about.click();
   await expect(about).toHaveCount(0);
-  await expect(page).toHaveURL(/\/$/);
+  // Uncovered, the start screen goes on to the plan it was opening.
+  await expect(page).not.toHaveURL(/\/about/);
 });

@@ -34,11 +34,17 @@ test("a first start reads local storage without creating it, and without loading
   page.on("request", (request) => {
     if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
   });
-  const shell = await new ShellPage(page).open();
+  // The downloads the start screen waits for are held back, so it stays where a first start stands
+  // before anything is cached.
+  await page.route("**/_local/documents/**", () => {});
+  await page.goto("/?e2e");
+  await expect(page.getByTestId("start-screen")).toBeVisible({ timeout: 20_000 });
+  const shell = new ShellPage(page);
   // The stores are made by their first write; the start screen writes nothing.
   expect((await shell.databaseNames()).filter((n) => n === "boxes" || n.startsWith("objectdb_"))).toEqual([]);
   expect(scripts.some((s) => s.includes("/index-"))).toBe(true);
   expect(scripts.filter((s) => s.includes("/dexie-"))).toEqual([]);
+  await page.unroute("**/_local/documents/**");
   await shell.putSetting("plan_displayed", "usos");
   await shell.reload();
   expect(await shell.mode()).toBe("usos");

@@ -510,10 +510,24 @@ describe("addresses", () => {
     expect(history.depths).toEqual([0, 1, 2]);
   });
 
-  it("forward onto routes pushed over a route since replaced is dropped", async () => {
+  it("forward onto routes pushed over a route since replaced re-opens them over the new route", async () => {
     const { history, nav } = opened("/");
     nav.pushNamed("/settings");
     nav.pushNamed("/about");
+    history.back();
+    await settle();
+    nav.pushReplacementNamed("/section");
+    await settle();
+    expect([history.paths.slice(0, 3), history.canGoForward]).toEqual([["/", "/", "/section"], true]);
+    history.forward();
+    await settle();
+    expect([names(nav), history.path]).toEqual([["/", "/section", "/about"], "/about"]);
+  });
+
+  it("forward onto a route that cannot be rebuilt, pushed over a route since replaced, is dropped", async () => {
+    const { history, nav } = opened("/");
+    nav.pushNamed("/settings");
+    nav.push(page("a"));
     history.back();
     await settle();
     nav.pushReplacementNamed("/section");

@@ -331,7 +331,8 @@ export class Navigator {
 
   /**
    * The tab went forward above the top route: the routes of those entries come back when each can be
-   * built from its name over the stack they were pushed on; else the entries are dropped.
+   * built from its name, over whatever stack is there now (the screen under them may have replaced
+   * itself meanwhile, as the start screen does); else the entries are dropped.
    */
   private answerForward(): void {
     const h = this.history;
@@ -339,9 +340,8 @@ export class Navigator {
     const index = this.historyIndex;
     if (!h) return;
     const stored = navIndexOf(h.state) === index ? navRoutesOf(h.state) : [];
-    const onStack = this.keys().every((k, i) => this.written[i + 1]?.id === this.stack[i].id && stored[i] === k);
     const above = stored.slice(depth, index);
-    if (onStack && above.length === index - depth && above.every((k) => k !== null && this.canRebuild(k))) {
+    if (above.length === index - depth && above.every((k) => k !== null && this.canRebuild(k))) {
       above.forEach((name, i) => {
         const { entry } = this.add(this.namedRoute(name as string, undefined) as Route);
         this.written[depth + 1 + i] = { id: entry.id, key: name };
@@ -369,12 +369,13 @@ export class Navigator {
     let held = 0;
     while (held < depth && this.written[held + 1]?.id === this.stack[held].id) held++;
     const at = this.historyIndex;
-    if (held === at - 1 && at <= depth && this.written.length === at + 1) {
-      // Only the entry the tab is on is out of date (a replaced route) and nothing lies ahead: rewrite it.
+    const aheadComesBack = this.written.slice(depth + 1).every((w) => w.key !== null);
+    if (held === at - 1 && at <= depth && (this.written.length === at + 1 || (at === depth && aheadComesBack))) {
+      // Only the entry the tab is on is out of date (a replaced route): rewrite it. Entries ahead stay when
+      // their routes can be rebuilt from their names, so forward still re-opens them over the new route.
       this.writeEntry(at, "replace");
       held++;
     }
-    const aheadComesBack = this.written.slice(depth + 1).every((w) => w.key !== null);
     // Entries ahead are dropped by going below them and pushing again.
     const land = held < depth ? held : aheadComesBack ? depth : depth - 1;
     if (at > land) {
