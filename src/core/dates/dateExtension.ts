@@ -7,6 +7,9 @@ import { type Duration, type TimeOfDay, timeOfDay } from "./timeUtils";
  * Day arithmetic always goes through here, never through multiples of 24 hours.
  */
 export function localDate(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  // The constructor normalises the same way in one step, a few times faster; only its years 0–99 differ.
+  const y = Math.trunc(year);
+  if (!(y >= 0 && y <= 99)) return new Date(year, month - 1, day, hour, minute, second, ms);
   const d = new Date(2000, 0, 1);
   // setFullYear keeps years 0–99 as they are (the constructor maps them to 1900–1999).
   d.setFullYear(year, month - 1, day);

@@ -1,6 +1,25 @@
-import type { CSSProperties } from "react";
-import { type GridElement, placeElements } from "./gridElement";
+import { type CSSProperties, memo } from "react";
+import { type GridBox, type GridElement, placeElements } from "./gridElement";
 import "./planView.css";
+
+/** The same box: a child drawn again for the same values and box would come out the same. */
+function sameDrawing(a: { element: GridElement; box: GridBox }, b: { element: GridElement; box: GridBox }): boolean {
+  const p = a.box;
+  const q = b.box;
+  return (
+    a.element.drawn !== undefined &&
+    a.element.drawn === b.element.drawn &&
+    p.left === q.left &&
+    p.top === q.top &&
+    p.height === q.height &&
+    p.width === q.width
+  );
+}
+
+/** A box's content, drawn again only when its drawn values or its box change. */
+const Drawn = memo(function Drawn({ element, box }: { element: GridElement; box: GridBox }) {
+  return typeof element.child === "function" ? element.child(box) : element.child;
+}, sameDrawing);
 
 function GridElementBox({ element, zIndex }: { element: GridElement; zIndex: number }) {
   const box = element.box;
@@ -17,7 +36,7 @@ function GridElementBox({ element, zIndex }: { element: GridElement; zIndex: num
   const className = classed ? `pv-el pv-el-${element.animationMs}` : "pv-el";
   const data: Record<string, string | number> = {};
   for (const [k, v] of Object.entries(element.data ?? {})) data[`data-${k}`] = v;
-  const child = typeof element.child === "function" ? element.child(box) : element.child;
+  const child = <Drawn element={element} box={box} />;
   const tap = element.onTap;
   if (tap === undefined) {
     return (

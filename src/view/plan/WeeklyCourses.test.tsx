@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { localDate } from "../../core/dates";
 import { createContainer, ProviderScope } from "../../core/providers";
 import { testClassGroup, testCourse } from "../../plan/testing";
+import type { BaseTileData } from "../../plan/tiles/baseTileData";
+import { KeldoTileData } from "../../plan/tiles/keldoTileData";
 import { CourseState, type TileState, UsosTileState } from "../../plan/tiles/tileState";
 import { VORNWeekPlan } from "../../plan/weekPlan";
 import { fakeCrash } from "../../platform/crash/fake";
@@ -75,5 +77,33 @@ describe("WeeklyCourses", () => {
     expect(screen.getAllByTestId("tile-title").map((t) => t.textContent)).toEqual(["AM", "Analiza"]);
     expect(crash.records.map((r) => [r.fatal, r.reason])).toEqual([[false, "tile"]]);
     expect(crash.records.map((r) => String(r.message))).toEqual([expect.stringContaining("no data")]);
+  });
+
+  it("keeps an unchanged tile's drawing across weeks, draws a changed one again and taps the current week's tile", () => {
+    const course = testCourse({ day: 1, code: "AM" });
+    const week = (date: Date, note: string) =>
+      new VORNWeekPlan({
+        dayCourses: new Map([[1, [new CourseState({ course, date, note })]]]),
+        allDay: [],
+        plansLoading: 0,
+        weekStart: date,
+      });
+    const taps: BaseTileData[] = [];
+    const view = (plan: VORNWeekPlan) => (
+      <ProviderScope container={createContainer()}>
+        <MeasurerScope measure={measure}>
+          <WeeklyCourses plan={plan} onTap={(d) => taps.push(d)} width={700} height={600} />
+        </MeasurerScope>
+      </ProviderScope>
+    );
+    const { rerender } = render(view(week(localDate(2026, 3, 2), "")));
+    const title = screen.getByTestId("tile-title");
+    rerender(view(week(localDate(2026, 3, 9), "")));
+    expect(screen.getByTestId("tile-title")).toBe(title);
+    fireEvent.click(screen.getByTestId("tile"));
+    expect(taps.map((d) => (d instanceof KeldoTileData ? d.from : d))).toEqual([localDate(2026, 3, 9, 10, 15)]);
+    expect(screen.queryByTestId("note-marker")).toBeNull();
+    rerender(view(week(localDate(2026, 3, 16), "Kolokwium")));
+    expect(screen.getByTestId("note-marker")).toBeTruthy();
   });
 });

@@ -1,12 +1,13 @@
-import { TimeUtils } from "../../core/dates";
+import type { ReactNode } from "react";
+import { DateExtension, TimeUtils } from "../../core/dates";
 import { ColorExtension } from "../../core/extensions/color";
 import type { BaseTileData } from "../../plan/tiles/baseTileData";
 import { CourseState, OrganizationState, type TileState, UsosTileState } from "../../plan/tiles/tileState";
 import type { PlanData } from "../../plan/weekPlan";
 import { ErrorBoundary } from "../ErrorBoundary";
-import { ClockScope } from "../tiles/clock";
-import { SmallTile } from "../tiles/SmallTile";
-import { GridElement, pixelsPerHour } from "./gridElement";
+import { ClockScope, useClock } from "../tiles/clock";
+import { type KeldoFace, KeldoSmallTile, SmallTile } from "../tiles/SmallTile";
+import { type GridBox, GridElement, pixelsPerHour } from "./gridElement";
 import { planLanes } from "./planRules";
 import { ScheduleGrid } from "./ScheduleGrid";
 import { TILE_ANIMATION_MS } from "./timeline";
@@ -50,12 +51,42 @@ function TileFace({ tile, width, height }: { tile: TileState; width: number; hei
     data = tileDataOf(tile);
     faceData.set(tile, data);
   }
-  const face = SmallTile.fromData(data, { width, height });
-  const note = tile instanceof CourseState && tile.note !== "";
+  return SmallTile.fromData(data, { width, height });
+}
+
+/** A course's face read from its tile: the full tile data is built only on a tap. */
+function courseFace(tile: CourseState): KeldoFace {
+  const from = tile.from;
+  const to = tile.to;
+  const c = tile.course;
+  return {
+    code: c.code,
+    color: c.color,
+    week: c.week,
+    allDay: from.getTime() === to.getTime(),
+    enabled: tile.enabled,
+    from,
+    to,
+  };
+}
+
+function CourseFace({
+  face,
+  running,
+  note,
+  width,
+  height,
+}: {
+  face: KeldoFace;
+  running: boolean;
+  note: boolean;
+  width: number;
+  height: number;
+}) {
   return (
     <>
-      {face}
-      {note && <NoteMarker color={ColorExtension.toCss(tile.course.color)} />}
+      <KeldoSmallTile data={face} running={running} width={width} height={height} />
+      {note && <NoteMarker color={ColorExtension.toCss(face.color)} />}
     </>
   );
 }
@@ -68,34 +99,55 @@ export interface WeeklyCoursesProps {
 }
 
 /** The timed tiles of a week on the time grid, one element per tile keyed by its weekly tag. */
-export function WeeklyCourses({ plan, onTap, width, height }: WeeklyCoursesProps) {
+export function WeeklyCourses(props: WeeklyCoursesProps) {
+  return (
+    <ClockScope>
+      <WeekTiles {...props} />
+    </ClockScope>
+  );
+}
+
+function WeekTiles({ plan, onTap, width, height }: WeeklyCoursesProps) {
+  const now = useClock();
   const startTime = plan.startTime;
   const endTime = plan.endTime;
   const { tiles, bounds } = planLanes(plan);
   const p = pixelsPerHour(height, TimeUtils.durationBetween(startTime, endTime));
   const factor = new WeekFactor(bounds, width);
-  const elements = tiles.map(
-    (tile, i) =>
-      new GridElement({
-        key: tile.weeklyTag,
-        gridBounds: bounds[i]!,
-        pixelsPerHour: p,
-        gridStart: startTime,
-        left: factor.startOf(tile.day),
-        maxWidth: factor.widthOf(tile.day),
-        animationMs: TILE_ANIMATION_MS,
-        data: { testid: "tile", day: tile.day },
-        onTap: () => onTap(tileDataOf(tile)),
-        child: (box) => (
-          <ErrorBoundary reason="tile">
-            <TileFace tile={tile} width={box.width ?? width} height={box.height} />
-          </ErrorBoundary>
-        ),
-      }),
-  );
-  return (
-    <ClockScope>
-      <ScheduleGrid elements={elements} height={height} />
-    </ClockScope>
-  );
+  const elements = tiles.map((tile, i) => {
+    let drawn: string | undefined;
+    let child: (box: GridBox) => ReactNode;
+    // A kind derived from a course may draw otherwise: only a plain course takes the short path.
+    if (tile instanceof CourseState && Object.getPrototypeOf(tile) === CourseState.prototype) {
+      const face = courseFace(tile);
+      const running = DateExtension.isInRange(now, face.from, face.to);
+      const note = tile.note !== "";
+      drawn = `${face.code}|${face.color}|${face.week}|${face.allDay}|${face.enabled}|${running}|${note}`;
+      child = (box) => (
+        <ErrorBoundary reason="tile">
+          <CourseFace face={face} running={running} note={note} width={box.width ?? width} height={box.height} />
+        </ErrorBoundary>
+      );
+    } else {
+      child = (box) => (
+        <ErrorBoundary reason="tile">
+          <TileFace tile={tile} width={box.width ?? width} height={box.height} />
+        </ErrorBoundary>
+      );
+    }
+    return new GridElement({
+      key: tile.weeklyTag,
+      gridBounds: bounds[i]!,
+      pixelsPerHour: p,
+      gridStart: startTime,
+      left: factor.startOf(tile.day),
+      maxWidth: factor.widthOf(tile.day),
+      animationMs: TILE_ANIMATION_MS,
+      data: { testid: "tile", day: tile.day },
+      onTap: () => onTap(tileDataOf(tile)),
+      drawn,
+      child,
+    });
+  });
+  return <ScheduleGrid elements={elements} height={height} />;
 }

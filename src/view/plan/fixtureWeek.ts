@@ -98,20 +98,22 @@ export function emptyUsosWeek(day: Date, plansLoading = 0): UsosPlanData {
 const pad = (n: number) => String(n).padStart(2, "0");
 
 /**
- * `n` courses of odd weeks and `n` of even weeks, spread over the days and hours with some overlap,
- * so that every week change replaces every tile.
+ * `n` courses a week spread over the days and hours with some overlap, as a timetable has them: two
+ * in three recur every week (the same tiles again in the next week), every third alternates between
+ * an odd-week and an even-week course, so each week change also replaces a third of the tiles.
  */
 export function bigCourses(n: number): Course[] {
   const courses: Course[] = [];
-  for (const week of ["odd", "even"]) {
-    for (let i = 0; i < n; i++) {
-      const day = (i % 7) + 1;
-      const slot = Math.floor(i / 7);
-      const startMinutes = 7 * 60 + ((slot * 37) % (13 * 60));
-      const endMinutes = startMinutes + 45 + ((i * 13) % 60);
+  for (let i = 0; i < n; i++) {
+    const day = (i % 7) + 1;
+    const slot = Math.floor(i / 7);
+    const startMinutes = 7 * 60 + ((slot * 37) % (13 * 60));
+    const endMinutes = startMinutes + 45 + ((i * 13) % 60);
+    const weeks = i % 3 === 2 ? ["odd", "even"] : ["every"];
+    for (const week of weeks) {
       courses.push(
         course({
-          code: `${week === "odd" ? "N" : "P"}${i}`,
+          code: `${week === "odd" ? "N" : week === "even" ? "P" : "C"}${i}`,
           id: `${week}${i}`,
           day,
           week,

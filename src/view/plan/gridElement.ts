@@ -29,6 +29,11 @@ export interface GridElementFields {
   data?: Readonly<Record<string, string | number>>;
   /** Makes the box a button. */
   onTap?: () => void;
+  /**
+   * Every value the child draws, as a text: a child whose box and text stay the same across renders is
+   * not drawn again (the earlier one stays). Absent: drawn at every render.
+   */
+  drawn?: string;
 }
 
 export interface GridBox {
@@ -51,6 +56,7 @@ export class GridElement {
   readonly animationMs: number;
   readonly data: Readonly<Record<string, string | number>> | undefined;
   readonly onTap: (() => void) | undefined;
+  readonly drawn: string | undefined;
 
   constructor(f: GridElementFields) {
     this.key = f.key;
@@ -63,6 +69,7 @@ export class GridElement {
     this.animationMs = f.animationMs;
     this.data = f.data;
     this.onTap = f.onTap;
+    this.drawn = f.drawn;
   }
 
   // Worked out at first use: the drop rule, the sort and the box each read them.

@@ -60,10 +60,19 @@ function title(p: { text: string; width: number; height: number; color: string; 
   );
 }
 
-/** A department course or a calendar event. */
-export function KeldoSmallTile({ data, width, height }: SmallTileProps & { data: KeldoTileData }) {
+/** What a department tile draws: a tile data, or the same values read straight from a course's tile. */
+export type KeldoFace = Pick<KeldoTileData, "code" | "color" | "week" | "allDay" | "enabled" | "from" | "to">;
+
+/** A department course or a calendar event; `running`, when given, overrides the clock's reading. */
+export function KeldoSmallTile({
+  data,
+  width,
+  height,
+  running: given,
+}: SmallTileProps & { data: KeldoFace; running?: boolean }) {
   const colors = useAppColors();
-  const running = useRunning(data.from, data.to);
+  const clock = useRunning(data.from, data.to);
+  const running = given ?? clock;
   const c = data.color;
   const text = ColorExtension.toCss(getTextCourseColor(c, colors.brightness));
   const parity = parityLetter(data.week);

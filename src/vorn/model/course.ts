@@ -249,8 +249,12 @@ export class Course implements CourseFields {
     return text;
   }
 
+  // A course never changes, and every week's tiles read its tag again.
+  #tag: string | undefined;
+
   get tag(): string {
-    return `${this.code}${this.day}${this.startTime.hour}${this.week}${this.courseId}${this.getLinksString()}`;
+    this.#tag ??= `${this.code}${this.day}${this.startTime.hour}${this.week}${this.courseId}${this.getLinksString()}`;
+    return this.#tag;
   }
 }
 
