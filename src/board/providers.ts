@@ -10,3 +10,12 @@ export const adEventListForRangeProvider = family((range: DateTimeRange) =>
     keepAlive: true,
   }),
 );
+
+/** The board entries of a range in board order (dated events first). Nothing feeds the board yet. */
+export const adBoardEventsForRange = family((range: DateTimeRange) =>
+  provider<readonly Ad[]>(() => [], {
+    name: `adBoardEventsForRange(${range.start.getTime()}-${range.end.getTime()})`,
+    autoDispose: true,
+    keepAlive: true,
+  }),
+);
