@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { defaultLocale, LocalizationScope } from "../core/localization";
 import { isUsosPlanType, selectedPlanTypeProvider } from "../core/planType";
 import { useContainer } from "../core/providers";
+import { type PlanScreenLinks, PlanScreenLinksContext, pendingLinks } from "../screens/plan/links";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { NavigatorProvider } from "./navigation";
 import { ShellFailure, StartScreen } from "./placeholders";
@@ -10,6 +11,9 @@ import { appRoutes } from "./routes";
 import { themeData, useThemeMode } from "./theme";
 
 export const APP_TITLE = "Plan";
+
+/** Where the plan screens lead: the start screen is the shell's; the rest are not built yet. */
+const planScreenLinks: PlanScreenLinks = { ...pendingLinks, startScreen: (usos) => <StartScreen usos={usos} /> };
 
 /** Decides the start mode once, when first built: a later change of plan type does not rebuild it. */
 function Home() {
@@ -30,7 +34,9 @@ export function App({ locale = defaultLocale() }: { locale?: string }) {
       <CssBaseline />
       <LocalizationScope locale={locale}>
         <ErrorBoundary reason="shell" fallback={<ShellFailure />}>
-          <NavigatorProvider home={() => <Home />} routes={appRoutes} />
+          <PlanScreenLinksContext.Provider value={planScreenLinks}>
+            <NavigatorProvider home={() => <Home />} routes={appRoutes} />
+          </PlanScreenLinksContext.Provider>
         </ErrorBoundary>
       </LocalizationScope>
     </ThemeProvider>
