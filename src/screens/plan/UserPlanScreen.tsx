@@ -1,5 +1,5 @@
 import { Button, CircularProgress, Fab, IconButton, Switch } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { adStateProvider } from "../../ads/adState";
 import { adBoardEventsForRange } from "../../board/providers";
 import { ColorExtension } from "../../core/extensions/color";
@@ -246,13 +246,13 @@ function SelectedPlan(props: {
   const onPrevious = (offset: Offset) => {
     if (!currentWeek && swipeLongEnough(offset)) date().setPreviousWeek();
   };
-  const onTileTapped = (data: BaseTileData) => {
+  const onTileTapped = useStableCallback((data: BaseTileData) => {
     if (!(data instanceof KeldoTileData)) throw new Error("not implemented");
     navigation.keldoPlanTileTapped(data, { nav, container }).catch(() => {});
-  };
-  const onCourseTapped = (tile: TileState) => {
+  });
+  const onCourseTapped = useStableCallback((tile: TileState) => {
     navigation.allDayTileTapped(tile.detailedData as KeldoTileData, { nav, container }).catch(() => {});
-  };
+  });
   return (
     <PlanScreenFrame
       {...props}
@@ -267,7 +267,7 @@ function SelectedPlan(props: {
               data-key="plan"
               style={{ width: "100%", height: "100%", userSelect: "none", WebkitUserSelect: "none" }}
             >
-              <PlanView plan={plan} onTap={onTileTapped} />
+              <PlanGrid plan={plan} onTap={onTileTapped} />
             </div>
           </SwipeDetector>
         </div>
@@ -276,7 +276,24 @@ function SelectedPlan(props: {
   );
 }
 
-function WeekHeaderBlock({
+/** One function for the component's life that always runs the latest `fn`, so memoised children keep still. */
+function useStableCallback<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(fn);
+  latest.current = fn;
+  const [stable] = useState(
+    () =>
+      (...args: A) =>
+        latest.current(...args),
+  );
+  return stable;
+}
+
+/** The grid redraws only for a new week plan, not for every change the screen watches. */
+const PlanGrid = memo(function PlanGrid({ plan, onTap }: { plan: VORNWeekPlan; onTap: (data: BaseTileData) => void }) {
+  return <PlanView plan={plan} onTap={onTap} />;
+});
+
+const WeekHeaderBlock = memo(function WeekHeaderBlock({
   plan,
   height,
   onCourseTapped,
@@ -312,7 +329,7 @@ function WeekHeaderBlock({
       </div>
     </div>
   );
-}
+});
 
 /** The floating slot: the error button with an error, a spinner while a copy loads, else nothing. */
 function StatusButton() {
