@@ -2,6 +2,9 @@
 // Chromium the browser tests use. Starts the app on a free port itself. Not part of `npm test`.
 //   npm run lighthouse            scores and the main timings
 //   npm run lighthouse -- --html  also writes reports/lighthouse.html
+//   npm run lighthouse -- --path /plan --section 1234:I1:1
+//                                 another address, with that section stored as the selected one first
+//                                 (the stored boxes are then kept for the run instead of cleared)
 import { spawn } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -38,8 +41,45 @@ async function waitForApp(url, app) {
   throw new Error(`${url} did not answer within 3 minutes`);
 }
 
+function option(name) {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+/** Opens the app once and stores the section as the selected one, as the section chooser leaves it. */
+async function storeSection(chromePort, appUrl, spec) {
+  const [id, name, type] = spec.split(":");
+  const { default: puppeteer } = await import("puppeteer-core");
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chromePort}` });
+  const page = await browser.newPage();
+  await page.goto(appUrl, { waitUntil: "networkidle0" });
+  await page.evaluate(
+    (entry) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open("boxes");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction("entries", "readwrite");
+          tx.objectStore("entries").put(entry);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { box: "general_settings", key: "selectedCategory", value: JSON.stringify({ id, name, type: Number(type) }) },
+  );
+  await page.close();
+  await browser.disconnect();
+}
+
+const path = option("--path") ?? "/";
+const section = option("--section");
 const port = await freePort();
-const url = `http://127.0.0.1:${port}/`;
+const base = `http://127.0.0.1:${port}/`;
+const url = new URL(path, base).href;
 const app = spawn("node", ["scripts/start.mjs"], {
   cwd: root,
   env: { ...process.env, PORT: String(port) },
@@ -48,13 +88,15 @@ const app = spawn("node", ["scripts/start.mjs"], {
 });
 let chrome;
 try {
-  await waitForApp(url, app);
+  await waitForApp(base, app);
   chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
   });
+  if (section) await storeSection(chrome.port, base, section);
   const result = await lighthouse(url, {
     port: chrome.port,
+    disableStorageReset: Boolean(section),
     output: "html",
     logLevel: "error",
     onlyCategories: Object.keys(GOALS),
@@ -74,6 +116,10 @@ try {
         const audit = lhr.audits[ref.id];
         if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
           console.log(`    ${audit.title}${audit.displayValue ? `: ${audit.displayValue}` : ""}`);
+          for (const item of audit.details?.items?.slice(0, 5) ?? []) {
+            const what = item.node?.snippet ?? item.description ?? item.url;
+            if (what) console.log(`      ${String(what).slice(0, 160)}`);
+          }
         }
       }
     }

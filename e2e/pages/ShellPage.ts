@@ -9,7 +9,7 @@ export class ShellPage {
   readonly sectionTitle: Locator;
 
   constructor(readonly page: Page) {
-    this.vornPlan = page.getByTestId("route-plan");
+    this.vornPlan = page.getByTestId("plan-screen");
     this.usosPlan = page.getByTestId("usos-plan-screen");
     this.landed = this.vornPlan.or(this.usosPlan);
     this.sectionTitle = page.getByTestId("section-screen").getByRole("heading");

@@ -9,7 +9,7 @@ export class StartPage {
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId("start-screen");
-    this.plan = page.getByTestId("route-plan");
+    this.plan = page.getByTestId("plan-screen");
     this.usosPlan = page.getByTestId("usos-plan-screen");
   }
 

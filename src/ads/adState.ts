@@ -1,6 +1,21 @@
 import { notifierProvider, StateNotifier } from "../core/providers";
 
-/** The banner's states. */
+export type AdOrientation = "portrait" | "landscape";
+
+/** The size a loaded banner takes, in logical pixels. */
+export interface BannerSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A banner that has loaded: what the ad bar draws. */
+export interface LoadedBanner {
+  readonly adUnitId: string;
+  readonly size: BannerSize;
+  /** The banner's own view. */
+  readonly view: () => unknown;
+}
+
 export abstract class AdState {}
 
 /** Nothing asked for yet. */
@@ -8,11 +23,10 @@ export class AdWaiting extends AdState {}
 
 export class AdLoading extends AdState {}
 
-/** A banner is loaded for the orientation. */
 export class AdLoaded extends AdState {
   constructor(
-    readonly ad: unknown,
-    readonly orientation: string,
+    readonly banner: LoadedBanner,
+    readonly orientation: AdOrientation,
   ) {
     super();
   }
@@ -20,13 +34,22 @@ export class AdLoaded extends AdState {
 
 export class AdLoadError extends AdState {}
 
-/** The banner slot; loading is not wired yet, so it stays waiting. */
+export interface LoadAdRequest {
+  readonly width: number;
+  readonly orientation: AdOrientation;
+  readonly departmentId: string;
+  readonly personalised: boolean;
+}
+
+/** The banner's state. No banner source is wired yet, so it stays waiting. */
 export class AdStateNotifier extends StateNotifier<AdState> {
-  constructor() {
-    super(new AdWaiting());
+  constructor(initial: AdState = new AdWaiting()) {
+    super(initial);
   }
 
-  async loadAd(_context: unknown, _orientation: string, _departmentId: string, _personalised: boolean): Promise<void> {}
+  loadAd(_request: LoadAdRequest): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 export const adStateProvider = notifierProvider<AdStateNotifier, AdState>(() => new AdStateNotifier(), {

@@ -62,21 +62,21 @@ describe("App", () => {
     const { cloud, container } = await renderApp({}, { signedIn: false });
     await act(() => container.read(categoriesProvider.future));
     expect(screen.getByTestId("start-screen")).toBeTruthy();
-    expect(screen.queryByTestId("route-plan")).toBeNull();
+    expect(screen.queryByTestId("plan-screen")).toBeNull();
     await act(() => cloud.auth.signInAnonymously());
-    expect(await screen.findByTestId("route-plan", undefined, LOADED)).toBeTruthy();
+    expect(await screen.findByTestId("plan-screen", undefined, LOADED)).toBeTruthy();
   });
 
   it("signed in, the department start replaces itself with the plan route", async () => {
     await renderApp({});
-    expect(await screen.findByTestId("route-plan", undefined, LOADED)).toBeTruthy();
+    expect(await screen.findByTestId("plan-screen", undefined, LOADED)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId("start-screen")).toBeNull());
   });
 
   it("the USOS start lands on the USOS plan, whose switch goes back to the department plan for good", async () => {
     const { boxes } = await renderApp({ [PLAN_DISPLAYED_KEY]: "usos" });
     fireEvent.click(within(await screen.findByTestId("usos-plan-screen", undefined, LOADED)));
-    expect(await screen.findByTestId("route-plan", undefined, LOADED)).toBeTruthy();
+    expect(await screen.findByTestId("plan-screen", undefined, LOADED)).toBeTruthy();
     expect(boxes.settingsBox.get(PLAN_DISPLAYED_KEY)).toBe("vorn");
   });
 });

@@ -3,6 +3,11 @@ import { useEffect, useState } from "react";
 import { defaultLocale, LocalizationScope } from "../core/localization";
 import { isUsosPlanType, selectedPlanTypeProvider } from "../core/planType";
 import { useContainer } from "../core/providers";
+import { AboutScreen } from "../screens/about/AboutScreen";
+import { CalendarScreen } from "../screens/calendar/CalendarScreen";
+import { GoodByeScreen } from "../screens/documents/GoodByeScreen";
+import type { PlanScreenLinks } from "../screens/plan/links";
+import { PlanScreenLinksContext } from "../screens/plan/links";
 import { StartScreen } from "../screens/start/StartScreen";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { NavigatorProvider } from "./navigation";
@@ -11,6 +16,14 @@ import { addressableRoutes, appRoutes } from "./routes";
 import { themeData, useThemeMode } from "./theme";
 
 export const APP_TITLE = "Plan";
+
+/** Where the plan screens lead. */
+const planScreenLinks: PlanScreenLinks = {
+  startScreen: (usos) => <StartScreen usos={usos} />,
+  calendarScreen: (usosRoot) => <CalendarScreen usosRoot={usosRoot} />,
+  goodByeScreen: () => <GoodByeScreen />,
+  aboutScreen: () => <AboutScreen />,
+};
 
 /** Decides the start mode once, when first built: a later change of plan type does not rebuild it. */
 function Home() {
@@ -31,7 +44,9 @@ export function App({ locale = defaultLocale() }: { locale?: string }) {
       <CssBaseline />
       <LocalizationScope locale={locale}>
         <ErrorBoundary reason="shell" fallback={<ShellFailure />}>
-          <NavigatorProvider home={() => <Home />} routes={appRoutes} addressable={addressableRoutes} />
+          <PlanScreenLinksContext.Provider value={planScreenLinks}>
+            <NavigatorProvider home={() => <Home />} routes={appRoutes} addressable={addressableRoutes} />
+          </PlanScreenLinksContext.Provider>
         </ErrorBoundary>
       </LocalizationScope>
     </ThemeProvider>

@@ -1,9 +1,9 @@
 import { AboutScreen } from "../screens/about/AboutScreen";
+import { UserPlanScreen } from "../screens/plan/UserPlanScreen";
 import { SectionScreen } from "../screens/section/SectionScreen";
 import { SettingsScreen } from "../screens/settings/SettingsScreen";
 import { UserSettingsScreen } from "../screens/settings/UserSettingsScreen";
 import type { RouteTable } from "./navigation";
-import { PlaceholderScreen } from "./placeholders";
 import { useThemeMode } from "./theme";
 
 /** The settings page with the shell's theme switcher; its theme choice starts unread. */
@@ -14,7 +14,7 @@ function SettingsRoute() {
 
 /** The shell's named routes. */
 export const appRoutes: RouteTable = {
-  "/plan": () => <PlaceholderScreen testId="route-plan" pl="Plan" en="Plan" />,
+  "/plan": () => <UserPlanScreen />,
   "/settings": () => <SettingsRoute />,
   "/settings/user": () => <UserSettingsScreen />,
   "/section": () => <SectionScreen />,

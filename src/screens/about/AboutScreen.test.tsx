@@ -44,7 +44,7 @@ describe("AboutScreen", () => {
   it.each([
     [false, new AdWaiting(), 3, 2],
     [true, new AdWaiting(), 3, 3],
-    [false, new AdLoaded({}, "portrait"), 4, 2],
+    [false, new AdLoaded({ adUnitId: "banner", size: { width: 320, height: 50 }, view: () => null }, "portrait"), 4, 2],
   ])("with stacked plans %s and %o: %i cards, the first of %i lines", async (multiple, ad, cards, lines) => {
     await openAbout(multiple, ad);
     const shown = await screen.findAllByTestId("about-card");

@@ -1,0 +1,95 @@
+import { IconButton } from "@mui/material";
+import { AdEvent } from "../../board/model";
+import { adBoardEventsForRange } from "../../board/providers";
+import type { DateTimeRange } from "../../core/dates";
+import { DateExtension } from "../../core/dates";
+import { useNavigator } from "../../core/navigation";
+import { useWatch } from "../../core/providers";
+import { weekProvider } from "../../core/state/weekState";
+import { AdEventTileData, AdTileData } from "../../plan/tiles/boardTileData";
+import { navigationProvider } from "../../view/navigation/navigationModel";
+import type { PanelController } from "../../view/panel/panelController";
+import { SlidingUpPanel } from "../../view/panel/SlidingUpPanel";
+import { useAppColors } from "../../view/theme";
+import { BoardTile } from "../../view/tiles/BoardTile";
+import { PlanIcon } from "./icons";
+
+/** The board entries of a range as tiles; a tap opens the entry's sheet. */
+export function AdBoard({ range }: { range: DateTimeRange }) {
+  const items = useWatch(adBoardEventsForRange(range));
+  const navigation = useWatch(navigationProvider);
+  const nav = useNavigator();
+  return (
+    <div
+      data-testid="ad-board"
+      style={{
+        display: "grid",
+        gridTemplateColumns: "repeat(auto-fill, minmax(120px, 1fr))",
+        gridAutoRows: 90,
+        gap: 6,
+        padding: 8,
+      }}
+    >
+      {items.map((item) => {
+        const data = item instanceof AdEvent ? AdEventTileData.fromAdEvent(item) : AdTileData.fromAd(item);
+        return (
+          <button
+            type="button"
+            key={data.id}
+            style={{ all: "unset", cursor: "pointer" }}
+            onClick={() => {
+              navigation.adBoardTapped(data, { nav }).catch(() => {});
+            }}
+          >
+            <BoardTile data={data} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The announcement board that slides up over the plan. */
+export function BoardPanel({ controller, maxHeight }: { controller: PanelController; maxHeight: number }) {
+  const colors = useAppColors();
+  const week = useWatch(weekProvider);
+  const range = week.weekRange;
+  const weekText = week.isCurrentWeek
+    ? "W tym tygodniu"
+    : `${DateExtension.dayAndMonthString(range.start)} - ${DateExtension.dayAndMonthString(range.end)}`;
+  const header = (
+    <div
+      style={{
+        position: "relative",
+        height: 56,
+        boxSizing: "border-box",
+        padding: "8px 16px 8px 2px",
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        backgroundColor: colors.secondaryContainer,
+        color: colors.onSecondaryContainer,
+      }}
+    >
+      <div style={{ fontSize: 14, fontWeight: 600 }}>Tablica ogłoszeń</div>
+      <div data-testid="board-week" style={{ fontSize: 14, fontWeight: 300 }}>
+        {weekText}
+      </div>
+      <IconButton
+        aria-label="Zamknij"
+        data-testid="board-close"
+        style={{ position: "absolute", right: 16, top: 0, width: 48, height: 56, color: colors.onSecondaryContainer }}
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={() => controller.collapse()}
+      >
+        <PlanIcon name="close" />
+      </IconButton>
+    </div>
+  );
+  return (
+    <SlidingUpPanel controller={controller} maxHeight={maxHeight} header={header}>
+      <div style={{ minHeight: "100%", backgroundColor: colors.secondaryContainer }}>
+        <AdBoard range={range} />
+      </div>
+    </SlidingUpPanel>
+  );
+}

@@ -1,0 +1,36 @@
+import { createContext, type ReactNode, useContext } from "react";
+
+/**
+ * Screens the plan screens lead to that live above them or are not built yet: the shell fills in
+ * the start screen; the rest show a plain page until their screens exist.
+ */
+export interface PlanScreenLinks {
+  startScreen: (usos: boolean) => ReactNode;
+  calendarScreen: (usosRoot: string) => ReactNode;
+  goodByeScreen: () => ReactNode;
+  aboutScreen: () => ReactNode;
+}
+
+function Pending({ testId, title }: { testId: string; title: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ minHeight: "100dvh", padding: 16, background: "var(--mui-palette-background-default, #fff)" }}
+    >
+      <h1 style={{ fontSize: 20 }}>{title}</h1>
+    </div>
+  );
+}
+
+export const pendingLinks: PlanScreenLinks = {
+  startScreen: (usos) => <Pending testId="start-screen" title={usos ? "USOS" : "VORN"} />,
+  calendarScreen: () => <Pending testId="calendar-screen" title="Kalendarz" />,
+  goodByeScreen: () => <Pending testId="goodbye-screen" title="Koniec rozwoju aplikacji" />,
+  aboutScreen: () => <Pending testId="about-screen" title="O aplikacji" />,
+};
+
+export const PlanScreenLinksContext = createContext<PlanScreenLinks>(pendingLinks);
+
+export function usePlanScreenLinks(): PlanScreenLinks {
+  return useContext(PlanScreenLinksContext);
+}

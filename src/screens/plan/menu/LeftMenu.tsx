@@ -1,0 +1,253 @@
+import { Button, IconButton, List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import type { ReactNode } from "react";
+import { launcherProvider } from "../../../core/launcher";
+import { useIsPolish } from "../../../core/localization";
+import { overlayRoute, pageRoute, useNavigator } from "../../../core/navigation";
+import { selectedPlanTypeProvider } from "../../../core/planType";
+import { useContainer, useNotifier, useWatch } from "../../../core/providers";
+import {
+  type PlanSettingsNotifier,
+  type PlanSettingsState,
+  planSettingsProvider,
+} from "../../../core/state/planSettings";
+import { accountsProvider, type UsosAccountState } from "../../../usos/services/accounts";
+import { useAppColors } from "../../../view/theme";
+import { planStateProvider, type VornPlanState } from "../../../vorn/planState";
+import { sectionProvider } from "../../../vorn/sectionState";
+import { PlanIcon, type PlanIconName } from "../icons";
+import { usePlanScreenLinks } from "../links";
+import { PlanFilter } from "./PlanFilter";
+
+/** The notice at the top of both drawers. */
+function EndOfDevelopmentTile() {
+  const colors = useAppColors();
+  const nav = useNavigator();
+  const links = usePlanScreenLinks();
+  return (
+    <ListItemButton
+      data-testid="goodbye-entry"
+      style={{ backgroundColor: colors.error, color: colors.onError, flex: "none" }}
+      onClick={() => {
+        nav.push(pageRoute(() => links.goodByeScreen())).catch(() => {});
+      }}
+    >
+      <ListItemText
+        primary="Koniec rozwoju aplikacji"
+        secondary="Dotknij tu, aby dowiedzieć się więcej."
+        slotProps={{ primary: { style: { fontWeight: 700 } }, secondary: { style: { color: colors.onError } } }}
+      />
+    </ListItemButton>
+  );
+}
+
+function MenuEntry({
+  icon,
+  title,
+  subtitle,
+  onClick,
+  testId,
+}: {
+  icon: PlanIconName;
+  title: string;
+  subtitle?: string;
+  onClick: () => void;
+  testId: string;
+}) {
+  const colors = useAppColors();
+  return (
+    <ListItemButton dense data-testid={testId} style={{ color: colors.onSurface }} onClick={onClick}>
+      <ListItemIcon style={{ color: "inherit", minWidth: 40 }}>
+        <PlanIcon name={icon} />
+      </ListItemIcon>
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{ secondary: { style: { color: colors.onSurfaceVariant, wordBreak: "break-all" } } }}
+      />
+    </ListItemButton>
+  );
+}
+
+function SettingsEntry() {
+  const nav = useNavigator();
+  const polish = useIsPolish();
+  return (
+    <MenuEntry
+      testId="settings-entry"
+      icon="settings"
+      title={polish ? "Ustawienia" : "Settings"}
+      onClick={() => {
+        nav.pushNamed("/settings").catch(() => {});
+      }}
+    />
+  );
+}
+
+function DrawerColumn({ middle, foot }: { middle: ReactNode; foot: ReactNode }) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      <EndOfDevelopmentTile />
+      <div data-testid="drawer-middle" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        {middle}
+      </div>
+      <List dense style={{ flex: "none" }}>
+        {foot}
+      </List>
+    </div>
+  );
+}
+
+function SelectPlanButton() {
+  const nav = useNavigator();
+  return (
+    <div style={{ display: "flex", justifyContent: "center", padding: 16 }}>
+      <Button
+        variant="contained"
+        data-testid="drawer-select-plan"
+        onClick={() => {
+          nav.pushNamed("/section").catch(() => {});
+        }}
+      >
+        Wybierz plan
+      </Button>
+    </div>
+  );
+}
+
+/** The drawer of the department plan screen. */
+export function LeftMenu() {
+  const planType = useWatch(selectedPlanTypeProvider);
+  const accounts = useWatch(accountsProvider);
+  const section = useWatch(sectionProvider);
+  const nav = useNavigator();
+  const links = usePlanScreenLinks();
+  let middle: ReactNode = null;
+  if (planType === "usos") middle = <UsosMenuSection accounts={accounts} />;
+  if (planType === "vorn") middle = section.selectedTreeCategory ? <VornMenuMiddle /> : <SelectPlanButton />;
+  return (
+    <DrawerColumn
+      middle={middle}
+      foot={
+        <>
+          <MenuEntry
+            testId="about-entry"
+            icon="info"
+            title="O aplikacji"
+            onClick={() => {
+              // The drawer closes first, then the about page comes in over the plan.
+              nav.pop();
+              nav.push(overlayRoute(() => links.aboutScreen())).catch(() => {});
+            }}
+          />
+          <SettingsEntry />
+        </>
+      }
+    />
+  );
+}
+
+function VornMenuMiddle() {
+  const state = useWatch(planStateProvider);
+  const settings = useWatch(planSettingsProvider);
+  const notifier = useNotifier(planSettingsProvider);
+  return <VornMenuSection state={state} planSettingsNotifier={notifier} planSettings={settings} />;
+}
+
+const typeIcon = (code: string): PlanIconName => (code === "0" ? "groups" : code === "10" ? "person" : "place");
+const typeLabel = (code: string) => (code === "0" ? "Grupa" : code === "10" ? "Osoba prowadząca" : "Sala");
+
+/** The drawer section of the shown department plan: pin, site link, browse and the course filter. */
+export function VornMenuSection({
+  state,
+  planSettingsNotifier,
+  planSettings,
+}: {
+  state: VornPlanState;
+  planSettingsNotifier: PlanSettingsNotifier;
+  planSettings: PlanSettingsState;
+}) {
+  const nav = useNavigator();
+  const container = useContainer();
+  const polish = useIsPolish();
+  const colors = useAppColors();
+  const category = state.category;
+  const code = category.planType.code;
+  const pinned = planSettings.isPlanPinned(category.id);
+  const link = state.webLink;
+  return (
+    <List dense data-testid="vorn-menu-section">
+      <ListItemButton dense data-testid="plan-tile" onClick={() => nav.pop()}>
+        <ListItemIcon style={{ minWidth: 40, color: colors.onSurface }}>
+          <PlanIcon name={typeIcon(code)} />
+        </ListItemIcon>
+        <ListItemText primary={category.name} secondary={typeLabel(code)} />
+        <IconButton
+          edge="end"
+          data-testid="pin-star"
+          data-pinned={pinned}
+          aria-label={pinned ? "Przestań obserwować" : "Obserwuj plan"}
+          aria-pressed={pinned}
+          style={{ color: colors.secondary }}
+          onClick={(e) => {
+            e.stopPropagation();
+            planSettingsNotifier.toggleFavourite(category);
+          }}
+        >
+          <PlanIcon name={pinned ? "star" : "starBorder"} />
+        </IconButton>
+      </ListItemButton>
+      <MenuEntry
+        testId="web-link-entry"
+        icon="link"
+        title={polish ? "Sprawdź w na stronie" : "Check on web"}
+        subtitle={link}
+        onClick={() => {
+          const launcher = container.read(launcherProvider);
+          if (!launcher.canLaunch(link)) throw new Error(`Could not launch ${link}`);
+          launcher.launch(link).then((ok) => {
+            if (!ok) throw new Error(`Could not launch ${link}`);
+          });
+        }}
+      />
+      <MenuEntry
+        testId="browse-entry"
+        icon="list"
+        title={polish ? "Przeglądaj wszystkie plany" : "Browse all plans"}
+        onClick={() => {
+          nav.pushNamed("/section").catch(() => {});
+        }}
+      />
+      {state.courses.length > 0 && <PlanFilter />}
+    </List>
+  );
+}
+
+/** The USOS section: a spinner while the accounts load, the sign-in button without any. */
+export function UsosMenuSection({ accounts }: { accounts: readonly UsosAccountState[] | undefined }) {
+  if (accounts === undefined)
+    return (
+      <div role="progressbar" aria-label="Ładowanie" data-testid="usos-menu-loading" style={{ padding: 16 }}>
+        …
+      </div>
+    );
+  if (accounts.length === 0)
+    return (
+      <div style={{ display: "flex", justifyContent: "center", padding: 8 }}>
+        <Button variant="contained" data-testid="usos-login" style={{ margin: 8 }} disabled>
+          Zaloguj w USOS
+        </Button>
+      </div>
+    );
+  return (
+    <List dense>
+      {accounts.map((a) => (
+        <ListItemText key={a.usosId} primary={a.institutionName} style={{ padding: "4px 16px" }} />
+      ))}
+    </List>
+  );
+}
+
+/** The drawer of the USOS plan screen. */
+export function UsosMenu({ accounts }: { accounts: readonly UsosAccountState[] | undefined }) {
+  return <DrawerColumn middle={<UsosMenuSection accounts={accounts} />} foot={<SettingsEntry />} />;
+}
