@@ -134,3 +134,18 @@ test("the source switch stores the USOS source and hands over to the start scree
   await expect(page.getByTestId("usos-plan-screen")).toBeVisible({ timeout: 20_000 });
   await expect(plan.screen).toHaveCount(0);
 });
+
+test("with board items in the week the panel opens by itself once a day, and stays closed after the user closes it", async ({
+  page,
+}) => {
+  const plan = await new PlanScreenPage(page).open(I1, "2025-01-15T09:00:00", { board: true });
+  await expect(plan.panel).toHaveAttribute("data-status", "anchored", { timeout: 10_000 });
+  await expect(page.getByTestId("ad-board-cell").first()).toBeVisible();
+  await expect(plan.boardCount).not.toHaveText("0");
+  await page.getByTestId("board-close").click();
+  await expect(plan.panel).toHaveAttribute("data-status", "collapsed");
+  await page.reload();
+  await expect(plan.screen).toBeVisible({ timeout: 20_000 });
+  await expect(plan.boardCount).not.toHaveText("0");
+  await expect(plan.panel).toHaveAttribute("data-status", "collapsed");
+});

@@ -44,9 +44,13 @@ export class PlanScreenPage {
    * Opens "/plan" with "now" fixed at `time` and, when `section` is given, that section stored as the
    * selected one (as the section chooser leaves it).
    */
-  async open(section?: { id: string; name: string; type: number }, time = "2025-01-15T09:00:00"): Promise<this> {
+  async open(
+    section?: { id: string; name: string; type: number },
+    time = "2025-01-15T09:00:00",
+    { board = false } = {},
+  ): Promise<this> {
     await this.page.clock.install({ time: new Date(`${time}+01:00`) });
-    await this.withoutBoard();
+    if (!board) await this.withoutBoard();
     // The start screen lands on the plan, or on the chooser when no section is selected yet; the boxes exist
     // by then (it caches what it downloaded).
     await this.page.goto("/?e2e");

@@ -1,53 +1,12 @@
 import { IconButton } from "@mui/material";
-import { AdEvent } from "../../board/model";
-import { adBoardEventsForRange } from "../../board/providers";
-import type { DateTimeRange } from "../../core/dates";
 import { DateExtension } from "../../core/dates";
-import { useNavigator } from "../../core/navigation";
 import { useWatch } from "../../core/providers";
 import { weekProvider } from "../../core/state/weekState";
-import { AdEventTileData, AdTileData } from "../../plan/tiles/boardTileData";
-import { navigationProvider } from "../../view/navigation/navigationModel";
+import { AdBoard } from "../../view/board/AdBoard";
 import type { PanelController } from "../../view/panel/panelController";
 import { SlidingUpPanel } from "../../view/panel/SlidingUpPanel";
 import { useAppColors } from "../../view/theme";
-import { BoardTile } from "../../view/tiles/BoardTile";
 import { PlanIcon } from "./icons";
-
-/** The board entries of a range as tiles; a tap opens the entry's sheet. */
-export function AdBoard({ range }: { range: DateTimeRange }) {
-  const items = useWatch(adBoardEventsForRange(range));
-  const navigation = useWatch(navigationProvider);
-  const nav = useNavigator();
-  return (
-    <div
-      data-testid="ad-board"
-      style={{
-        display: "grid",
-        gridTemplateColumns: "repeat(auto-fill, minmax(120px, 1fr))",
-        gridAutoRows: 90,
-        gap: 6,
-        padding: 8,
-      }}
-    >
-      {items.map((item) => {
-        const data = item instanceof AdEvent ? AdEventTileData.fromAdEvent(item) : AdTileData.fromAd(item);
-        return (
-          <button
-            type="button"
-            key={data.id}
-            style={{ all: "unset", cursor: "pointer" }}
-            onClick={() => {
-              navigation.adBoardTapped(data, { nav }).catch(() => {});
-            }}
-          >
-            <BoardTile data={data} />
-          </button>
-        );
-      })}
-    </div>
-  );
-}
 
 /** The announcement board that slides up over the plan. */
 export function BoardPanel({ controller, maxHeight }: { controller: PanelController; maxHeight: number }) {
@@ -87,7 +46,7 @@ export function BoardPanel({ controller, maxHeight }: { controller: PanelControl
   );
   return (
     <SlidingUpPanel controller={controller} maxHeight={maxHeight} header={header}>
-      <div style={{ minHeight: "100%", backgroundColor: colors.secondaryContainer }}>
+      <div style={{ height: "100%", backgroundColor: colors.secondaryContainer }}>
         <AdBoard range={range} />
       </div>
     </SlidingUpPanel>
