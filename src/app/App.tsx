@@ -3,9 +3,6 @@ import { useEffect, useState } from "react";
 import { defaultLocale, LocalizationScope } from "../core/localization";
 import { isUsosPlanType, selectedPlanTypeProvider } from "../core/planType";
 import { useContainer } from "../core/providers";
-import { AboutScreen } from "../screens/about/AboutScreen";
-import { CalendarScreen } from "../screens/calendar/CalendarScreen";
-import { GoodByeScreen } from "../screens/documents/GoodByeScreen";
 import type { PlanScreenLinks } from "../screens/plan/links";
 import { PlanScreenLinksContext } from "../screens/plan/links";
 import { StartScreen } from "../screens/start/StartScreen";
@@ -13,6 +10,7 @@ import { ErrorBoundary } from "./ErrorBoundary";
 import { NavigatorProvider } from "./navigation";
 import { ShellFailure } from "./placeholders";
 import { addressableRoutes, appRoutes } from "./routes";
+import { AboutScreen, CalendarScreen, GoodByeScreen } from "./screens";
 import { themeData, useThemeMode } from "./theme";
 
 export const APP_TITLE = "Plan";

@@ -1,9 +1,5 @@
-import { AboutScreen } from "../screens/about/AboutScreen";
-import { UserPlanScreen } from "../screens/plan/UserPlanScreen";
-import { SectionScreen } from "../screens/section/SectionScreen";
-import { SettingsScreen } from "../screens/settings/SettingsScreen";
-import { UserSettingsScreen } from "../screens/settings/UserSettingsScreen";
 import type { RouteTable } from "./navigation";
+import { AboutScreen, SectionScreen, SettingsScreen, UserPlanScreen, UserSettingsScreen } from "./screens";
 import { useThemeMode } from "./theme";
 
 /** The settings page with the shell's theme switcher; its theme choice starts unread. */
