@@ -21,9 +21,9 @@ import { type Navigator, useNavigator } from "../../core/navigation";
 import { family, provider, useContainer, useNotifier, useWatch } from "../../core/providers";
 import { type DateStateNotifier, dateProvider } from "../../core/state/dateState";
 import { organizationYearProvider, type UsosYear } from "../../plan/academicYear";
+import { Icon } from "../../view/icons/Icon";
 import { useSize } from "../../view/useSize";
 import { BackButton } from "../common/BackButton";
-import { Icon } from "../common/icons";
 import {
   alignedScrollTop,
   calendarWeeks,
@@ -295,7 +295,7 @@ function BottomBar() {
           launcher.launch(address);
         }}
       >
-        <Icon name="link" />
+        <Icon name="linkMaterial" />
       </IconButton>
     </Box>
   );

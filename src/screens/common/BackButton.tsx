@@ -1,6 +1,6 @@
 import { IconButton } from "@mui/material";
 import { useNavigator } from "../../core/navigation";
-import { Icon } from "./icons";
+import { Icon } from "../../view/icons/Icon";
 
 /** The app bar's back arrow: pops the page, as the browser's back would (through its guards). */
 export function BackButton() {

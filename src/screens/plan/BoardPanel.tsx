@@ -3,10 +3,10 @@ import { DateExtension } from "../../core/dates";
 import { useWatch } from "../../core/providers";
 import { weekProvider } from "../../core/state/weekState";
 import { AdBoard } from "../../view/board/AdBoard";
+import { Icon } from "../../view/icons/Icon";
 import type { PanelController } from "../../view/panel/panelController";
 import { SlidingUpPanel } from "../../view/panel/SlidingUpPanel";
 import { useAppColors } from "../../view/theme";
-import { PlanIcon } from "./icons";
 
 /** The announcement board that slides up over the plan. */
 export function BoardPanel({ controller, maxHeight }: { controller: PanelController; maxHeight: number }) {
@@ -40,7 +40,7 @@ export function BoardPanel({ controller, maxHeight }: { controller: PanelControl
         onPointerDown={(e) => e.stopPropagation()}
         onClick={() => controller.collapse()}
       >
-        <PlanIcon name="close" />
+        <Icon name="closeLine" />
       </IconButton>
     </div>
   );

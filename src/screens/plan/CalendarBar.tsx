@@ -5,10 +5,10 @@ import { appProvider } from "../../core/startValues";
 import { dateProvider } from "../../core/state/dateState";
 import { weekProvider } from "../../core/state/weekState";
 import type { AnalyticsPort } from "../../platform/analytics/types";
+import { Icon } from "../../view/icons/Icon";
 import type { PanelController } from "../../view/panel/panelController";
 import { useAppColors } from "../../view/theme";
 import { withAlpha } from "./colors";
-import { PlanIcon } from "./icons";
 import { usePlanScreenLinks } from "./links";
 import { nextChevronEnabled } from "./planScreenRules";
 
@@ -61,7 +61,7 @@ export function CalendarBar({ controller, boardCount, usosRoot }: CalendarBarPro
         style={{ marginRight: 8, color: colors.onBackground }}
         onClick={() => date().setPreviousWeek()}
       >
-        <PlanIcon name="chevronLeft" />
+        <Icon name="chevronLeft" />
       </IconButton>
       <ButtonBase
         data-testid="calendar-button"
@@ -78,7 +78,7 @@ export function CalendarBar({ controller, boardCount, usosRoot }: CalendarBarPro
             {week.isCurrentWeek ? "W tym\ntygodniu" : week.weekRangePrint}
           </span>
           <span style={{ width: 10 }} />
-          <PlanIcon name="calendarMonth" />
+          <Icon name="calendarMonth" />
           <span style={{ width: 10 }} />
           <span data-testid="semester-label" style={{ whiteSpace: "pre-line", textAlign: "center", fontSize: 13 }}>
             {week.semesterPrint}
@@ -92,7 +92,7 @@ export function CalendarBar({ controller, boardCount, usosRoot }: CalendarBarPro
         style={{ marginLeft: 8, color: nextEnabled ? colors.onBackground : faint }}
         onClick={() => date().setNextWeek()}
       >
-        <PlanIcon name="chevronRight" />
+        <Icon name="chevronRight" />
       </IconButton>
       <IconButton
         aria-label="Tablica ogłoszeń"
@@ -102,7 +102,7 @@ export function CalendarBar({ controller, boardCount, usosRoot }: CalendarBarPro
         onClick={onBoard}
       >
         <span style={{ position: "relative", padding: 6, display: "block" }}>
-          <PlanIcon name="add" size={30} />
+          <Icon name="addLine" size={30} />
           <span
             data-testid="board-count"
             style={{

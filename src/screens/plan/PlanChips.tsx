@@ -3,11 +3,11 @@ import { useEffect, useRef } from "react";
 import type { Category } from "../../core/categories/category";
 import { useNavigator } from "../../core/navigation";
 import { useContainer, useWatch } from "../../core/providers";
+import { Icon } from "../../view/icons/Icon";
 import { CourseRoute, type NavigationModel, navigationProvider } from "../../view/navigation/navigationModel";
 import { useAppColors } from "../../view/theme";
 import { type SectionNotifier, sectionProvider } from "../../vorn/sectionState";
 import { withAlpha } from "./colors";
-import { PlanIcon } from "./icons";
 
 /** The chips in order: the selected section, then the route stack newest first. */
 export function chipOrder(selected: Category, routeStack: readonly Category[]): Category[] {
@@ -133,7 +133,7 @@ export function CategoryChip({
             navigation.popLast();
           }}
         >
-          <PlanIcon name="clear" size={18} />
+          <Icon name="clear" size={18} />
         </IconButton>
       )}
     </div>

@@ -21,6 +21,7 @@ import { weekPlanProvider } from "../../plan/weekPlanBuilder";
 import { usosRootProvider } from "../../usos/services/usosRoot";
 import { ErrorBoundary } from "../../view/ErrorBoundary";
 import { getChipDecoration } from "../../view/helpers";
+import { Icon } from "../../view/icons/Icon";
 import { navigationProvider } from "../../view/navigation/navigationModel";
 import { type PanelController, usePanelController } from "../../view/panel/panelController";
 import { PlanView } from "../../view/plan/PlanView";
@@ -34,7 +35,6 @@ import { sectionProvider } from "../../vorn/sectionState";
 import { planScreenBack } from "./back";
 import { withAlpha } from "./colors";
 import { useDailyBoard } from "./dailyBoard";
-import { PlanIcon } from "./icons";
 import { usePlanScreenLinks } from "./links";
 import { LeftMenu } from "./menu/LeftMenu";
 import { PlanChips } from "./PlanChips";
@@ -110,7 +110,7 @@ export function UserPlanScreen() {
       style={{ width: 48, height: 48, color: withAlpha(colors.onBackground, 200) }}
       onClick={onDrawer}
     >
-      <PlanIcon name="plan" />
+      <Icon name="planLine" />
     </IconButton>
   );
 
@@ -351,7 +351,7 @@ function StatusButton() {
             showPlanInfo(state, nav, l10n);
           }}
         >
-          <PlanIcon name="error" />
+          <Icon name="error" />
         </Fab>
       )}
       {slot === "loading" && (

@@ -3,7 +3,7 @@ import type { TreeCategory } from "../../core/categories/treeCategory";
 import { useContainer, useWatch } from "../../core/providers";
 import { planSettingsProvider } from "../../core/state/planSettings";
 import { useStrings } from "../../view/helpers";
-import { NavIcon } from "../../view/icons/NavIcon";
+import { Icon } from "../../view/icons/Icon";
 import { useAppColors } from "../../view/theme";
 import { sectionProvider } from "../../vorn/sectionState";
 import { rowInset } from "./sectionRules";
@@ -35,12 +35,12 @@ export function AccordeonItem({ category, onTap, pinned = false, search = false 
     >
       <ListItemIcon sx={{ minWidth: 40 }}>
         {hasChildren ? (
-          <NavIcon name="forward" />
+          <Icon name="forward" />
         ) : pinned || search ? (
-          <NavIcon name="star" size={25} />
+          <Icon name="star" size={25} />
         ) : (
           <span style={{ opacity: (selected ? 200 : 100) / 255, display: "inline-flex" }}>
-            <NavIcon name="plan" size={25} color={colors.onBackground} />
+            <Icon name="plan" size={25} color={colors.onBackground} />
           </span>
         )}
       </ListItemIcon>

@@ -19,7 +19,7 @@ import { useBackGuard, useNavigator, useSharedElement } from "../../core/navigat
 import { useContainer, useNotifier, useWatch } from "../../core/providers";
 import { appProvider } from "../../core/startValues";
 import { settingsProvider } from "../../core/state/settings";
-import { NavIcon } from "../../view/icons/NavIcon";
+import { Icon } from "../../view/icons/Icon";
 import { sectionProvider } from "../../vorn/sectionState";
 import { AccordeonItem } from "./AccordeonItem";
 import { type ChooserContext, choose, replaceLevel, searchAndChoose } from "./choice";
@@ -47,7 +47,7 @@ function SearchButton({ onClick }: { onClick: () => void }) {
   const polish = useIsPolish();
   return (
     <IconButton color="inherit" aria-label={polish ? "Szukaj" : "Search"} data-testid="open-search" onClick={onClick}>
-      <NavIcon name="search" />
+      <Icon name="search" />
     </IconButton>
   );
 }
@@ -90,7 +90,7 @@ export function SectionScreen({ planType }: { planType?: PlanType }) {
             sx={{ minHeight: APP_BAR_HEIGHT }}
           >
             {tabs.map((t) => (
-              <Tab key={t.icon} icon={<NavIcon name={t.icon} />} aria-label={t.label} data-testid={`tab-${t.icon}`} />
+              <Tab key={t.icon} icon={<Icon name={t.icon} />} aria-label={t.label} data-testid={`tab-${t.icon}`} />
             ))}
           </Tabs>
         </AppBar>
@@ -163,7 +163,7 @@ export function CategoryScreen({ category }: { category: TreeCategory }) {
               data-testid="close-category"
               onClick={() => nav.pop()}
             >
-              <NavIcon name="close" />
+              <Icon name="close" />
             </IconButton>
             <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
               {categoryTitle(category)}
@@ -183,7 +183,7 @@ export function CategoryScreen({ category }: { category: TreeCategory }) {
                 sx={{ pl: `${rowInset(node, false)}px` }}
               >
                 <ListItemIcon sx={{ minWidth: 40 }}>
-                  <NavIcon name={i === 0 ? "back" : "down"} />
+                  <Icon name={i === 0 ? "back" : "down"} />
                 </ListItemIcon>
                 <ListItemText
                   primary={node.name.trim()}

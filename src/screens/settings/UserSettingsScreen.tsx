@@ -24,8 +24,8 @@ import { useContainer, useNotifier, useWatch } from "../../core/providers";
 import { LogType, log } from "../../platform/logging/log";
 import { accountsProvider, type UsosAccountState } from "../../usos/services/accounts";
 import { NavigatorExtension, showQuestion } from "../../view/helpers";
+import { Icon } from "../../view/icons/Icon";
 import { BackButton } from "../common/BackButton";
-import { Icon } from "../common/icons";
 import { MarkdownPolicyScreen, MarkdownTermsScreen } from "../documents/MarkdownViewerScreen";
 
 const UID_INFO =

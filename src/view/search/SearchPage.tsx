@@ -4,7 +4,7 @@ import { useIsPolish } from "../../core/localization";
 import { useNavigator } from "../../core/navigation/hooks";
 import type { Navigator } from "../../core/navigation/navigator";
 import { overlayRoute } from "../../core/navigation/routes";
-import { NavIcon } from "../icons/NavIcon";
+import { Icon } from "../icons/Icon";
 
 /** What a search page shows for a query; `close` ends the search with a result. */
 export interface SearchDelegate<T> {
@@ -34,7 +34,7 @@ function SearchPage<T>({ delegate }: { delegate: SearchDelegate<T> }) {
       <AppBar position="static" color="default" elevation={1}>
         <Toolbar>
           <IconButton edge="start" aria-label={polish ? "Wróć" : "Back"} onClick={() => nav.pop()}>
-            <NavIcon name="back" />
+            <Icon name="back" />
           </IconButton>
           <InputBase
             autoFocus
@@ -46,7 +46,7 @@ function SearchPage<T>({ delegate }: { delegate: SearchDelegate<T> }) {
           />
           {query !== "" && (
             <IconButton aria-label={polish ? "Wyczyść" : "Clear"} onClick={() => setQuery("")}>
-              <NavIcon name="close" />
+              <Icon name="close" />
             </IconButton>
           )}
         </Toolbar>

@@ -5,10 +5,10 @@ import { launcherProvider } from "../../core/launcher";
 import { useNavigator } from "../../core/navigation/hooks";
 import { useContainer } from "../../core/providers";
 import { appProvider } from "../../core/startValues";
+import { Icon, type IconName } from "../icons/Icon";
 import { AutoSizeText, GroupedAutoSizeText } from "../text/AutoSizeText";
 import { SizeGroup } from "../text/sizeGroup";
 import { useSize } from "../useSize";
-import { RowIcon, type RowIconName } from "./icons";
 import { type LinkServices, openAddress, openEmail, openUsosPage, openWebLink } from "./linkActions";
 import { NoteField } from "./NoteField";
 import type { RowLink, TileRowSpec } from "./tileRows";
@@ -203,7 +203,7 @@ export function TileRowView({ row, onResult }: TileRowViewProps) {
   const text = (t: string, style: CSSProperties = {}) => (
     <div style={{ color, fontSize: 15, fontFamily: "Roboto, sans-serif", ...style }}>{t}</div>
   );
-  const icon = (name: RowIconName, turned = false) => <RowIcon name={name} color={color} turned={turned} />;
+  const icon = (name: IconName, turned = false) => <Icon name={name} color={color} turned={turned} />;
   // A link that cannot open fails its own task, which reaches crash reporting; nothing waits for it.
   const launch = (task: () => Promise<void>) => () => {
     void task();

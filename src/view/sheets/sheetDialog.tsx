@@ -5,9 +5,9 @@ import type { Navigator } from "../../core/navigation/navigator";
 import type { Route } from "../../core/navigation/types";
 import type { BaseTileData } from "../../plan/tiles/baseTileData";
 import type { AdEventTileData, AdTileData } from "../../plan/tiles/boardTileData";
+import { Icon } from "../icons/Icon";
 import { getTextCourseColor } from "../tiles/colors";
 import { DetailedTile } from "./DetailedTile";
-import { RowIcon } from "./icons";
 
 /** The close control of a sheet: the close icon in `getTextCourseColor` of the colour; closes with no value. */
 export function SheetCloseButton({ color }: { color: Color }) {
@@ -24,7 +24,7 @@ export function SheetCloseButton({ color }: { color: Color }) {
       }}
       style={{ display: "flex", padding: 6, border: "none", background: "transparent", cursor: "pointer" }}
     >
-      <RowIcon name="close" color={ColorExtension.toCss(getTextCourseColor(color, brightness))} />
+      <Icon name="close" color={ColorExtension.toCss(getTextCourseColor(color, brightness))} />
     </button>
   );
 }

@@ -11,10 +11,10 @@ import {
   planSettingsProvider,
 } from "../../../core/state/planSettings";
 import { accountsProvider, type UsosAccountState } from "../../../usos/services/accounts";
+import { Icon, type IconName } from "../../../view/icons/Icon";
 import { useAppColors } from "../../../view/theme";
 import { planStateProvider, type VornPlanState } from "../../../vorn/planState";
 import { sectionProvider } from "../../../vorn/sectionState";
-import { PlanIcon, type PlanIconName } from "../icons";
 import { usePlanScreenLinks } from "../links";
 import { PlanFilter } from "./PlanFilter";
 
@@ -47,7 +47,7 @@ function MenuEntry({
   onClick,
   testId,
 }: {
-  icon: PlanIconName;
+  icon: IconName;
   title: string;
   subtitle?: string;
   onClick: () => void;
@@ -57,7 +57,7 @@ function MenuEntry({
   return (
     <ListItemButton dense data-testid={testId} style={{ color: colors.onSurface }} onClick={onClick}>
       <ListItemIcon style={{ color: "inherit", minWidth: 40 }}>
-        <PlanIcon name={icon} />
+        <Icon name={icon} />
       </ListItemIcon>
       <ListItemText
         primary={title}
@@ -131,7 +131,7 @@ export function LeftMenu() {
         <>
           <MenuEntry
             testId="about-entry"
-            icon="info"
+            icon="infoLine"
             title="O aplikacji"
             onClick={() => {
               // The drawer closes first, then the about page comes in over the plan.
@@ -153,7 +153,7 @@ function VornMenuMiddle() {
   return <VornMenuSection state={state} planSettingsNotifier={notifier} planSettings={settings} />;
 }
 
-const typeIcon = (code: string): PlanIconName => (code === "0" ? "groups" : code === "10" ? "person" : "place");
+const typeIcon = (code: string): IconName => (code === "0" ? "groups" : code === "10" ? "personLine" : "placeLine");
 const typeLabel = (code: string) => (code === "0" ? "Grupa" : code === "10" ? "Osoba prowadząca" : "Sala");
 
 /** The drawer section of the shown department plan: pin, site link, browse and the course filter. */
@@ -178,7 +178,7 @@ export function VornMenuSection({
     <List dense data-testid="vorn-menu-section">
       <ListItemButton dense data-testid="plan-tile" onClick={() => nav.pop()}>
         <ListItemIcon style={{ minWidth: 40, color: colors.onSurface }}>
-          <PlanIcon name={typeIcon(code)} />
+          <Icon name={typeIcon(code)} />
         </ListItemIcon>
         <ListItemText primary={category.name} secondary={typeLabel(code)} />
         <IconButton
@@ -193,12 +193,12 @@ export function VornMenuSection({
             planSettingsNotifier.toggleFavourite(category);
           }}
         >
-          <PlanIcon name={pinned ? "star" : "starBorder"} />
+          <Icon name={pinned ? "starFilled" : "starBorder"} />
         </IconButton>
       </ListItemButton>
       <MenuEntry
         testId="web-link-entry"
-        icon="link"
+        icon="linkLine"
         title={polish ? "Sprawdź w na stronie" : "Check on web"}
         subtitle={link}
         onClick={() => {

@@ -3,9 +3,9 @@ import { useState } from "react";
 import { ColorExtension } from "../../../core/extensions/color";
 import { useNavigator } from "../../../core/navigation";
 import { useNotifier, useWatch } from "../../../core/providers";
+import { Icon } from "../../../view/icons/Icon";
 import type { Course } from "../../../vorn/model/course";
 import { planStateProvider } from "../../../vorn/planState";
-import { PlanIcon } from "../icons";
 import { getWeekdayName, parseCourseOccurrence } from "./planFilterRules";
 
 const FAILED_TEXT = "Nie udało się zapisać ustawień widoczności.";
@@ -24,7 +24,7 @@ export function PlanFilter() {
   return (
     <div data-testid="plan-filter">
       <div style={{ display: "flex", alignItems: "center", gap: 16, padding: "4px 16px", minHeight: 40 }}>
-        <PlanIcon name="sort" />
+        <Icon name="sort" />
         <span>Ustawienia widoczności</span>
       </div>
       <ToggleButtonGroup
