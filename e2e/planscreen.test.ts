@@ -149,3 +149,37 @@ test("with board items in the week the panel opens by itself once a day, and sta
   await expect(plan.boardCount).not.toHaveText("0");
   await expect(plan.panel).toHaveAttribute("data-status", "collapsed");
 });
+
+test.describe("offline", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("after one visit a reload without a network shows the week seen before, with its note", async ({
+    page,
+    context,
+  }) => {
+    const plan = await new PlanScreenPage(page).open(I1);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(plan.screen).toBeVisible({ timeout: 20_000 });
+
+    const tile = plan.tile("AM");
+    await tile.click();
+    await page.getByTestId("note-field").pressSequentially("Kolokwium");
+    await expect.poll(async () => (await plan.boxEntries("notes")).map((e) => e.value)).toEqual(["Kolokwium"]);
+    await page.getByTestId("sheet-close").click();
+    await expect(page.getByTestId("detail-card")).toHaveCount(0);
+    await expect(tile.getByTestId("note-marker")).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(plan.screen).toBeVisible({ timeout: 20_000 });
+    await expect(plan.chips).toHaveText(["I1"]);
+    await expect(plan.weekLabel).toHaveText("W tym\ntygodniu", { useInnerText: true });
+    await expect(plan.cornerText).toContainText("T03");
+    await expect(plan.tile("PP")).toBeVisible();
+    await expect(tile.getByTestId("note-marker")).toBeVisible();
+  });
+});
