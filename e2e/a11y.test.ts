@@ -1,4 +1,6 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { PlanScreenPage } from "./pages/PlanScreenPage";
 import { SectionPage } from "./pages/SectionPage";
 
 const LOADED = { timeout: 20_000 };
@@ -46,4 +48,42 @@ test("the start screen, the chooser, a level and the search name every control",
   await expect(section.row("1234")).toBeVisible();
   expect(await unnamedControls(page)).toEqual([]);
   await expect(page.locator("html")).toHaveAttribute("lang", /^(pl|en)$/);
+});
+
+/**
+ * The plan's day labels and the calendar bar's week and semester labels are drawn in the background's
+ * text colour at alpha 150 by design, below 4.5:1 on their container; only that rule, only for them.
+ */
+const FAINT_BY_DESIGN = ['[data-testid="header-text"]', '[data-testid="week-label"]', '[data-testid="semester-label"]'];
+
+/** Serious and critical axe findings on the page as it stands, one line per rule and element. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const faint = (target: string) => FAINT_BY_DESIGN.some((s) => target.includes(s));
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => !(v.id === "color-contrast" && faint(n.target.join(" "))))
+        .map((n) => `${v.id}: ${n.target.join(" ")} ${n.failureSummary ?? ""}`),
+    );
+}
+
+test("axe finds nothing serious on the start screen, the chooser and the plan screen", async ({ page }) => {
+  await page.route("**/keldo/**", async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("start-screen")).toBeVisible(LOADED);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+
+  const section = await new SectionPage(page).open();
+  await expect(section.root).toBeVisible(LOADED);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  const plan = await new PlanScreenPage(page).open({ id: "1234", name: "I1", type: 1 });
+  await expect(plan.tile("AM")).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 });

@@ -95,7 +95,8 @@ export function CalendarBar({ controller, boardCount, usosRoot }: CalendarBarPro
         <Icon name="chevronRight" />
       </IconButton>
       <IconButton
-        aria-label="Tablica ogłoszeń"
+        // The name carries the visible count, so what is read out matches what is shown.
+        aria-label={`Tablica ogłoszeń: ${boardCount}`}
         data-testid="board-button"
         disabled={!hasBoard}
         style={{ padding: 0, color: hasBoard ? colors.secondary : faint }}

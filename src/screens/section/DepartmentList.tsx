@@ -65,7 +65,8 @@ export function DepartmentList({ roots, pinned, sectionRow, pinnedRow }: Departm
           {pinnedRow(node)}
         </li>
       ))}
-      <Divider component="li" data-testid="pinned-divider" />
+      {/* Decorative: a list may only hold list items, so the divider is kept out of the accessibility tree. */}
+      <Divider component="li" aria-hidden data-testid="pinned-divider" />
       {orderRoots(roots).map((node) => (
         <li key={`section_${node.id}`} data-testid="section-row">
           {sectionRow(node)}
