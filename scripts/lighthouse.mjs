@@ -47,8 +47,8 @@ function option(name) {
 }
 
 /** Opens the app once and stores the section as the selected one, as the section chooser leaves it. */
-async function storeSection(chromePort, appUrl, spec) {
-  const [id, name, type] = spec.split(":");
+async function storeSection(chromePort, appUrl, section) {
+  const [id, name, type] = section.split(":");
   const { default: puppeteer } = await import("puppeteer-core");
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chromePort}` });
   const page = await browser.newPage();

@@ -155,9 +155,9 @@ describe("the board lists", () => {
     const transport = cloud.realtime.transport("events");
     let open = 0;
     const listen = transport.listen.bind(transport);
-    vi.spyOn(transport, "listen").mockImplementation((path, spec, next) => {
+    vi.spyOn(transport, "listen").mockImplementation((path, querySpec, next) => {
       open++;
-      const stop = listen(path, spec, next);
+      const stop = listen(path, querySpec, next);
       return () => {
         open--;
         stop();

@@ -6,7 +6,7 @@ const changelogCache: DocumentCache = { document: undefined };
 export function GoodByeScreen() {
   return (
     <MarkdownDocumentScreen
-      spec={{
+      options={{
         testId: "goodbye-screen",
         title: "Ważne informacje",
         documentName: "changelog",

@@ -30,7 +30,7 @@ export interface DocumentCache {
   document: RemoteDocument | undefined;
 }
 
-export interface DocumentScreenSpec {
+export interface DocumentScreenOptions {
   readonly testId: string;
   readonly title: string;
   readonly documentName: string;
@@ -46,18 +46,18 @@ export function errorMessage(error: unknown): string {
 }
 
 /** A remote document: from the screen's cache at once, else a spinner until the provider answers. */
-export function MarkdownDocumentScreen({ spec }: { spec: DocumentScreenSpec }) {
+export function MarkdownDocumentScreen({ options }: { options: DocumentScreenOptions }) {
   // Watched on every build, cached or not, so the provider stays the one load of the run.
-  const value = useWatch(documentProvider(spec.documentName));
-  if (value.kind === "data" && value.value && !spec.cache.document) spec.cache.document = value.value;
-  const failed = !spec.cache.document && value.hasError;
+  const value = useWatch(documentProvider(options.documentName));
+  if (value.kind === "data" && value.value && !options.cache.document) options.cache.document = value.value;
+  const failed = !options.cache.document && value.hasError;
   useEffect(() => {
-    if (failed && spec.printsError) console.error(value.error);
-  }, [failed, spec.printsError, value.error]);
-  const cached = spec.cache.document;
+    if (failed && options.printsError) console.error(value.error);
+  }, [failed, options.printsError, value.error]);
+  const cached = options.cache.document;
   let body: ReactNode;
   if (cached) body = <MarkdownBody text={cached.text} />;
-  else if (value.hasError) body = <MarkdownBody text={spec.errorText(value.error)} />;
+  else if (value.hasError) body = <MarkdownBody text={options.errorText(value.error)} />;
   else
     body = (
       <Box sx={{ flex: 1, display: "flex", justifyContent: "center", alignItems: "center" }}>
@@ -66,14 +66,14 @@ export function MarkdownDocumentScreen({ spec }: { spec: DocumentScreenSpec }) {
     );
   return (
     <Box
-      data-testid={spec.testId}
+      data-testid={options.testId}
       sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}
     >
       <AppBar position="static">
         <Toolbar>
           <BackButton />
           <Typography variant="h6" component="h1">
-            {spec.title}
+            {options.title}
           </Typography>
         </Toolbar>
       </AppBar>

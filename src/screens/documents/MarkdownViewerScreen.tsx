@@ -7,7 +7,7 @@ const termsCache: DocumentCache = { document: undefined };
 export function MarkdownPolicyScreen() {
   return (
     <MarkdownDocumentScreen
-      spec={{
+      options={{
         testId: "policy-screen",
         title: "Polityka prywatności",
         documentName: "privacy_policy",
@@ -23,7 +23,7 @@ export function MarkdownPolicyScreen() {
 export function MarkdownTermsScreen() {
   return (
     <MarkdownDocumentScreen
-      spec={{
+      options={{
         testId: "terms-screen",
         title: "Warunki użytkowania aplikacji",
         documentName: "terms_and_conditions",
