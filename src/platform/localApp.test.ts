@@ -12,6 +12,7 @@ import { LocalMessaging } from "./messaging/local";
 import { LocalRealtime } from "./realtime/local";
 import { MemorySnapshotCache } from "./realtime/offlineCache";
 import type { Credentials } from "./realtime/transport";
+import { localUserWithClaims } from "./testing";
 
 class MemoryStorage {
   readonly map = new Map<string, string>();
@@ -208,17 +209,7 @@ describe("local realtime under the access rules", () => {
   afterAll(() => r.close());
 
   /** A signed-in user whose next token carries the USOS id 7 of usos-keldo. */
-  async function usosUser(id: string) {
-    const auth = new LocalAuth(r.base, new MemoryStorage());
-    const user = await auth.signInAnonymously();
-    await fetch(`${r.base}/__admin/claims/${user.uid}`, {
-      method: "PUT",
-      headers: JSON_TYPE,
-      body: JSON.stringify({ usos_keldo: id }),
-    });
-    await user.getIdToken(true);
-    return auth;
-  }
+  const usosUser = (id: string) => localUserWithClaims(r.base, { usos_keldo: id });
 
   it("sends the ID token with reads, so a user reads its own node and not another's", async () => {
     const auth = await usosUser("7");

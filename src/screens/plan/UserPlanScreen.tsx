@@ -165,15 +165,13 @@ export function UserPlanScreen() {
     </div>
   );
 
+  // What every state of the screen puts in the shared frame.
+  const frame = { controller, boardCount, usosRoot, leading, title, actions };
+
   if (!selected) {
     return (
       <PlanScreenFrame
-        controller={controller}
-        boardCount={boardCount}
-        usosRoot={usosRoot}
-        leading={leading}
-        title={title}
-        actions={actions}
+        {...frame}
         header={null}
         headerHeight={HEADER_BASE_HEIGHT}
         body={
@@ -196,29 +194,14 @@ export function UserPlanScreen() {
   if (!semestersRead) {
     return (
       <PlanScreenFrame
-        controller={controller}
-        boardCount={boardCount}
-        usosRoot={usosRoot}
-        leading={leading}
-        title={title}
-        actions={actions}
+        {...frame}
         header={null}
         headerHeight={HEADER_BASE_HEIGHT}
         body={<div data-testid="semesters-loading" style={{ flex: 1 }} />}
       />
     );
   }
-  return (
-    <SelectedPlan
-      controller={controller}
-      boardCount={boardCount}
-      usosRoot={usosRoot}
-      leading={leading}
-      title={title}
-      actions={actions}
-      hasRoutes={navigation.canGoBack}
-    />
-  );
+  return <SelectedPlan {...frame} hasRoutes={navigation.canGoBack} />;
 }
 
 function SelectedPlan(props: {

@@ -13,14 +13,14 @@ import { fakeCloud } from "../../platform/testing";
 import { categoriesProvider } from "../../vorn/categories";
 import { SectionScreen } from "./SectionScreen";
 
-type Spec = { id: string; name?: string; type?: number; subItems?: Spec[] };
-const toMap = (s: Spec): Record<string, unknown> => ({
+type NodeShape = { id: string; name?: string; type?: number; subItems?: NodeShape[] };
+const toMap = (s: NodeShape): Record<string, unknown> => ({
   id: s.id,
   name: s.name ?? s.id,
   type: s.type ?? 1,
   subItems: (s.subItems ?? []).map(toMap),
 });
-const node = (s: Spec) => TreeCategory.fromMap(toMap(s));
+const node = (s: NodeShape) => TreeCategory.fromMap(toMap(s));
 
 const tree = [
   node({ id: "B", subItems: [{ id: "B1", name: "Informatyka", subItems: [{ id: "1234", name: " I1 " }] }] }),

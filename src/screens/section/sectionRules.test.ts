@@ -11,14 +11,14 @@ import {
   splitPinned,
 } from "./sectionRules";
 
-type Spec = { id: string; name?: string; type?: number; subItems?: Spec[] };
-const toMap = (s: Spec): Record<string, unknown> => ({
+type NodeShape = { id: string; name?: string; type?: number; subItems?: NodeShape[] };
+const toMap = (s: NodeShape): Record<string, unknown> => ({
   id: s.id,
   name: s.name ?? s.id,
   type: s.type ?? 1,
   subItems: (s.subItems ?? []).map(toMap),
 });
-const node = (s: Spec) => TreeCategory.fromMap(toMap(s));
+const node = (s: NodeShape) => TreeCategory.fromMap(toMap(s));
 const names = (list: readonly TreeCategory[]) => list.map((n) => n.name);
 
 describe("removePolishLetters", () => {

@@ -1,14 +1,16 @@
 // The USOS public-data readers and managers over the local backend, served from the test seed under the project's rules.
+
 import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PROJECT_RULES, startTestBackend, type TestBackend, testEventSources } from "../../../server/testing";
 import { authCredentials } from "../../platform/auth/credentials";
-import { LocalAuth } from "../../platform/auth/local";
+import type { LocalAuth } from "../../platform/auth/local";
 import { LocalFiles } from "../../platform/files/local";
 import { LocalRealtime } from "../../platform/realtime/local";
 import { MemorySnapshotCache } from "../../platform/realtime/offlineCache";
 import type { RealtimeDatabase } from "../../platform/realtime/types";
 import { ObjectDatabase } from "../../platform/storage/objectDb";
+import { localUserWithClaims } from "../../platform/testing";
 import { defaultDatabaseSchemas, publicDatabaseSchemas } from "../model/databases";
 import type { InstitutionInfo } from "../model/institution";
 import { DefaultObjectCache } from "./defaultCache";
@@ -45,22 +47,7 @@ function realtime(auth?: LocalAuth) {
   return new LocalRealtime(server.base, (n) => n, new MemorySnapshotCache(), open, auth && authCredentials(auth));
 }
 
-async function signedInAs(usosId: string): Promise<LocalAuth> {
-  const storage = new Map<string, string>();
-  const auth = new LocalAuth(server.base, {
-    getItem: (k) => storage.get(k) ?? null,
-    setItem: (k, v) => void storage.set(k, v),
-    removeItem: (k) => void storage.delete(k),
-  });
-  const user = await auth.signInAnonymously();
-  await fetch(`${server.base}/__admin/claims/${user.uid}`, {
-    method: "PUT",
-    headers: JSON_TYPE,
-    body: JSON.stringify({ usos_keldo: usosId }),
-  });
-  await user.getIdToken(true);
-  return auth;
-}
+const signedInAs = (usosId: string) => localUserWithClaims(server.base, { usos_keldo: usosId });
 
 const adminDelete = (path: string) => fetch(`${server.base}/__admin/realtime/${path}`, { method: "DELETE" });
 const adminPut = (path: string, value: unknown) =>

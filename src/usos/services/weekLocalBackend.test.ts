@@ -1,12 +1,14 @@
 // The week pipeline against the local backend's data service, served from the test seed under the project's rules.
+
 import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PROJECT_RULES, startTestBackend, type TestBackend, testEventSources } from "../../../server/testing";
 import { localDate } from "../../core/dates";
 import { authCredentials } from "../../platform/auth/credentials";
-import { LocalAuth } from "../../platform/auth/local";
+import type { LocalAuth } from "../../platform/auth/local";
 import { LocalRealtime } from "../../platform/realtime/local";
 import { MemorySnapshotCache } from "../../platform/realtime/offlineCache";
+import { localUserWithClaims } from "../../platform/testing";
 import { Unit } from "../model/unit";
 import { apiPlanServiceProvider, FirebaseApiPlanService, FirebaseDataApi } from "./dataApi";
 import { closeTestCaches, weekTestEnv } from "./testing";
@@ -32,22 +34,7 @@ afterEach(async () => {
   await closeTestCaches();
 });
 
-async function signedIn(claims: Record<string, string>): Promise<LocalAuth> {
-  const storage = new Map<string, string>();
-  const auth = new LocalAuth(server.base, {
-    getItem: (k) => storage.get(k) ?? null,
-    setItem: (k, v) => void storage.set(k, v),
-    removeItem: (k) => void storage.delete(k),
-  });
-  const user = await auth.signInAnonymously();
-  await fetch(`${server.base}/__admin/claims/${user.uid}`, {
-    method: "PUT",
-    headers: JSON_TYPE,
-    body: JSON.stringify(claims),
-  });
-  await user.getIdToken(true);
-  return auth;
-}
+const signedIn = (claims: Record<string, string>) => localUserWithClaims(server.base, claims);
 
 async function token(auth: LocalAuth): Promise<string> {
   return (await auth.currentUser?.getIdToken()) ?? "";
