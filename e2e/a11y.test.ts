@@ -50,23 +50,12 @@ test("the start screen, the chooser, a level and the search name every control",
   await expect(page.locator("html")).toHaveAttribute("lang", /^(pl|en)$/);
 });
 
-/**
- * The plan's day labels and the calendar bar's week and semester labels are drawn in the background's
- * text colour at alpha 150 by design, below 4.5:1 on their container; only that rule, only for them.
- */
-const FAINT_BY_DESIGN = ['[data-testid="header-text"]', '[data-testid="week-label"]', '[data-testid="semester-label"]'];
-
 /** Serious and critical axe findings on the page as it stands, one line per rule and element. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
-  const faint = (target: string) => FAINT_BY_DESIGN.some((s) => target.includes(s));
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .flatMap((v) =>
-      v.nodes
-        .filter((n) => !(v.id === "color-contrast" && faint(n.target.join(" "))))
-        .map((n) => `${v.id}: ${n.target.join(" ")} ${n.failureSummary ?? ""}`),
-    );
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} ${n.failureSummary ?? ""}`));
 }
 
 test("axe finds nothing serious on the start screen, the chooser and the plan screen", async ({ page }) => {

@@ -5,6 +5,9 @@
 //   npm run lighthouse -- --path /plan --section 1234:I1:1
 //                                 another address, with that section stored as the selected one first
 //                                 (the stored boxes are then kept for the run instead of cleared)
+//   npm run lighthouse -- --port 5282
+//                                 the app on that port and Chromium's debugging port on the next one,
+//                                 instead of free ports (for a machine whose ports are shared out)
 import { spawn } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -52,7 +55,8 @@ async function storeSection(chromePort, appUrl, section) {
   const { default: puppeteer } = await import("puppeteer-core");
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chromePort}` });
   const page = await browser.newPage();
-  await page.goto(appUrl, { waitUntil: "networkidle0" });
+  // The realtime streams stay open, so the page is never wholly idle.
+  await page.goto(appUrl, { waitUntil: "networkidle2" });
   await page.evaluate(
     (entry) =>
       new Promise((resolve, reject) => {
@@ -77,7 +81,10 @@ async function storeSection(chromePort, appUrl, section) {
 
 const path = option("--path") ?? "/";
 const section = option("--section");
-const port = await freePort();
+const fixedPort = option("--port");
+if (fixedPort !== undefined && !/^\d+$/.test(fixedPort))
+  throw new Error(`--port needs a port number, got ${fixedPort}`);
+const port = fixedPort ? Number(fixedPort) : await freePort();
 const base = `http://127.0.0.1:${port}/`;
 const url = new URL(path, base).href;
 const app = spawn("node", ["scripts/start.mjs"], {
@@ -92,6 +99,7 @@ try {
   chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
+    ...(fixedPort ? { port: port + 1 } : {}),
   });
   if (section) await storeSection(chrome.port, base, section);
   const result = await lighthouse(url, {

@@ -7,7 +7,7 @@ import { weekProvider } from "../../core/state/weekState";
 import type { AnalyticsPort } from "../../platform/analytics/types";
 import { Icon } from "../../view/icons/Icon";
 import type { PanelController } from "../../view/panel/panelController";
-import { useAppColors } from "../../view/theme";
+import { faintText, useAppColors } from "../../view/theme";
 import { withAlpha } from "./colors";
 import { usePlanScreenLinks } from "./links";
 import { nextChevronEnabled } from "./planScreenRules";
@@ -41,6 +41,8 @@ export function CalendarBar({ controller, boardCount, usosRoot }: CalendarBarPro
   const nextEnabled = nextChevronEnabled(week.weekStartDay, now);
   const hasBoard = boardCount >= 1;
   const faint = withAlpha(colors.onBackground, 150);
+  // The labels keep the faint look at the least strength that still reads on the bar.
+  const labelColor = faintText(colors.onBackground, colors.secondaryContainer, 150);
   const onBoard = () => boardButtonTapped(controller, analytics(container));
   return (
     <div
@@ -70,7 +72,7 @@ export function CalendarBar({ controller, boardCount, usosRoot }: CalendarBarPro
           nav.push(pageRoute(() => links.calendarScreen(usosRoot))).catch(() => {});
         }}
       >
-        <span style={{ display: "inline-flex", alignItems: "center", color: faint }}>
+        <span style={{ display: "inline-flex", alignItems: "center", color: labelColor }}>
           <span
             data-testid="week-label"
             style={{ fontWeight: 700, whiteSpace: "pre-line", textAlign: "center", fontSize: 13 }}

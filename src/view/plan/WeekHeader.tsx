@@ -12,6 +12,7 @@ import type { PlanData } from "../../plan/weekPlan";
 import { ErrorBoundary } from "../ErrorBoundary";
 import { MeasurerScope, useMeasurer } from "../text/measure";
 import { useAppColors } from "../theme/appColors";
+import { faintText } from "../theme/contrast";
 import { ClockScope } from "../tiles/clock";
 import { SmallTile } from "../tiles/SmallTile";
 import { dateLine, planOverlap, weekdayLabel } from "./planRules";
@@ -30,15 +31,23 @@ const WEEKS = [1, 2, 3, 4, 5, 6, 7] as const;
 
 const slide = `left ${TILE_ANIMATION_MS}ms linear, width ${TILE_ANIMATION_MS}ms linear`;
 
-function alpha(hex: string, a: number): string {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${Math.round((a / 255) * 1000) / 1000})`;
-}
-
-/** The two-line label of a day: weekday and date, emphasised for today. */
-export function HeaderText({ first, second, today }: { first: string; second: string; today: boolean }) {
+/**
+ * The two-line label of a day: weekday and date, emphasised for today. Faint by design, but no fainter
+ * than its background lets small text read; the week header sits in the app bar.
+ */
+export function HeaderText({
+  first,
+  second,
+  today,
+  background,
+}: {
+  first: string;
+  second: string;
+  today: boolean;
+  background?: string;
+}) {
   const colors = useAppColors();
-  const color = alpha(colors.onBackground, today ? 200 : 150);
+  const color = faintText(colors.onBackground, background ?? colors.appBarBackground, today ? 200 : 150);
   return (
     <div
       data-testid="header-text"
