@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { BoardPage } from "./pages/BoardPage";
+import { PlanScreenPage } from "./pages/PlanScreenPage";
 
 // Wednesday 15 January 2025, 09:00: the week of 13-19 January of the test seed's events database.
 test.use({ timezoneId: "Europe/Warsaw", locale: "pl-PL", viewport: { width: 412, height: 915 } });
@@ -77,4 +78,86 @@ test.describe("the column count", () => {
       expect(heights[0]).toBeCloseTo(widths[0]! / 2, 0);
     });
   }
+});
+
+test.describe("on the department plan screen", () => {
+  const I1 = { id: "1234", name: "I1", type: 1 };
+
+  async function openPlan(page: import("@playwright/test").Page) {
+    const plan = await new PlanScreenPage(page).open(I1, "2025-01-15T09:00:00", { board: true });
+    return { plan, board: new BoardPage(page) };
+  }
+
+  test("the panel opens by itself with the week in board order; the badge leaves the test item out", async ({
+    page,
+  }) => {
+    const { plan, board } = await openPlan(page);
+    await expect(plan.panel).toHaveAttribute("data-status", "anchored", { timeout: 10_000 });
+    await expect(board.cells).toHaveCount(WEEK.length);
+    expect(await board.ids()).toEqual(WEEK);
+    await expect(plan.boardCount).toHaveText(String(WEEK.length));
+    await expect(plan.boardButton).toHaveAccessibleName(`Tablica ogłoszeń: ${WEEK.length}`);
+    await expect(board.cell("25_01_14_test")).toHaveCount(0);
+    await expect(board.footer("25_01_15_dzis")).toHaveText("DZISIAJ");
+    await expect(board.footer("25_01_17_piatek")).toHaveText("pt.");
+    await expect(board.footer("25_01_13_ogloszenie")).toHaveText("");
+    await expect(page.getByTestId("board-week")).toHaveText("W tym tygodniu");
+
+    // The unreadable colour: the tile still shows, in the neutral grey.
+    const bad = board.cell("25_01_16_kolor");
+    await expect(bad.getByText("Zły kolor")).toBeVisible();
+    const grey = await bad.getByTestId("tile-background").evaluate((e) => getComputedStyle(e).backgroundColor);
+    const [r, g, b] = grey.match(/\d+(\.\d+)?/g)!.map(Number);
+    expect([r, g]).toEqual([g, b]);
+  });
+
+  test("in the next week the board button opens the panel with dd/MM footers", async ({ page, request }) => {
+    const { plan, board } = await openPlan(page);
+    await expect(plan.panel).toHaveAttribute("data-status", "anchored", { timeout: 10_000 });
+    await page.getByTestId("board-close").click();
+    await expect(plan.panel).toHaveAttribute("data-status", "collapsed");
+
+    await plan.nextWeek.click();
+    await expect(plan.weekLabel).toHaveText("20/01\n26/01", { useInnerText: true });
+    await expect(plan.boardCount).toHaveText("1");
+    // Shown today already: the next week's entries do not open it again.
+    await expect(plan.panel).toHaveAttribute("data-status", "collapsed");
+    await plan.boardButton.click();
+    await expect(plan.panel).toHaveAttribute("data-status", "anchored");
+    await expect(board.cells).toHaveCount(1);
+    await expect(board.footer("25_01_22_nastepny")).toHaveText("22/01");
+    await expect(page.getByTestId("board-week")).toHaveText("20/01 - 26/01");
+    await expect
+      .poll(async () =>
+        ((await (await request.get("/__admin/analytics")).json()) as { name: string }[]).some(
+          (e) => e.name === "displayed_ad_board",
+        ),
+      )
+      .toBe(true);
+  });
+
+  test("a tap in the panel records one ad_board_event_tapped and opens the item's sheet", async ({
+    page,
+    request,
+  }, info) => {
+    // The backend's log is shared: each project taps an item no other test taps.
+    const [id, title] =
+      info.project.name === "phone"
+        ? ["25_01_13_ogloszenie", "Nabór do koła naukowego"]
+        : ["25_01_13_ogloszenie_druga", "Nowe godziny biblioteki"];
+    const { plan, board } = await openPlan(page);
+    await expect(plan.panel).toHaveAttribute("data-status", "anchored", { timeout: 10_000 });
+    await board.cell(id).click();
+    await expect(board.card).toBeVisible();
+    await expect(board.card.getByText(title)).toBeVisible();
+    const tapped = async () =>
+      ((await (await request.get("/__admin/analytics")).json()) as { name: string; params: Record<string, unknown> }[])
+        .filter((e) => e.name === "ad_board_event_tapped" && e.params.id === id)
+        .map((e) => e.params);
+    await expect.poll(tapped).toEqual([{ publisher: "samorzad", id }]);
+    // Still one once the sheet is closed again.
+    await page.getByTestId("sheet-close").click();
+    await expect(board.card).toHaveCount(0);
+    expect(await tapped()).toEqual([{ publisher: "samorzad", id }]);
+  });
 });

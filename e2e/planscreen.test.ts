@@ -144,10 +144,20 @@ test("with board items in the week the panel opens by itself once a day, and sta
   await expect(plan.boardCount).not.toHaveText("0");
   await page.getByTestId("board-close").click();
   await expect(plan.panel).toHaveAttribute("data-status", "collapsed");
+  await expect
+    .poll(async () => (await plan.boxEntries("general_settings")).some((e) => e.key === "adsShowedDay"))
+    .toBe(true);
   await page.reload();
   await expect(plan.screen).toBeVisible({ timeout: 20_000 });
   await expect(plan.boardCount).not.toHaveText("0");
   await expect(plan.panel).toHaveAttribute("data-status", "collapsed");
+
+  // The next morning, same week: the board opens by itself again.
+  await page.clock.setSystemTime(new Date("2025-01-16T08:00:00+01:00"));
+  await page.reload();
+  await expect(plan.screen).toBeVisible({ timeout: 20_000 });
+  await expect(plan.panel).toHaveAttribute("data-status", "anchored", { timeout: 10_000 });
+  await expect(page.getByTestId("ad-board-cell").first()).toBeVisible();
 });
 
 test.describe("offline", () => {
