@@ -76,3 +76,12 @@ test("axe finds nothing serious on the start screen, the chooser and the plan sc
   await expect(plan.tile("AM")).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test("axe finds nothing serious on the plan screen with the board open over it", async ({ page }) => {
+  const plan = await new PlanScreenPage(page).open({ id: "1234", name: "I1", type: 1 }, "2025-01-15T09:00:00", {
+    board: true,
+  });
+  await expect(plan.panel).toHaveAttribute("data-status", "anchored", LOADED);
+  await expect(page.getByTestId("ad-board-cell").first()).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
