@@ -77,11 +77,20 @@ test("axe finds nothing serious on the start screen, the chooser and the plan sc
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-test("axe finds nothing serious on the plan screen with the board open over it", async ({ page }) => {
-  const plan = await new PlanScreenPage(page).open({ id: "1234", name: "I1", type: 1 }, "2025-01-15T09:00:00", {
-    board: true,
+for (const colorScheme of ["light", "dark"] as const) {
+  test.describe(`in the ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test("axe finds nothing serious on the plan screen with the board open over it", async ({ page }) => {
+      const plan = await new PlanScreenPage(page).open({ id: "1234", name: "I1", type: 1 }, "2025-01-15T09:00:00", {
+        board: true,
+      });
+      // The app follows the device's scheme.
+      const background = colorScheme === "dark" ? "rgb(43, 44, 51)" : "rgb(239, 240, 255)";
+      await expect(plan.screen).toHaveCSS("background-color", background);
+      await expect(plan.panel).toHaveAttribute("data-status", "anchored", LOADED);
+      await expect(page.getByTestId("ad-board-cell").first()).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
   });
-  await expect(plan.panel).toHaveAttribute("data-status", "anchored", LOADED);
-  await expect(page.getByTestId("ad-board-cell").first()).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
-});
+}
