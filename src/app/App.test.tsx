@@ -25,7 +25,8 @@ async function renderApp(entries: Record<string, string>, { locale = "en", signe
   return { container, boxes, cloud };
 }
 
-const LOADED = { timeout: 3000 };
+// The screens load on demand; a busy machine can take seconds to transform them.
+const LOADED = { timeout: 10_000 };
 
 describe("App", () => {
   afterEach(() => {
