@@ -52,10 +52,8 @@ export class FakeBannerPort implements BannerPort {
   readonly configurations: RequestConfiguration[] = [];
   /** Replaces the start step (a pending promise holds it). */
   start: () => Promise<void> = async () => {};
-  size: (orientation: BannerOrientation, width: number) => Promise<BannerSize | null> = async (_, width) => ({
-    width,
-    height: 50,
-  });
+  size: (orientation: BannerOrientation, width: number) => Promise<BannerSize | null> = async (_, width) =>
+    width > 0 ? { width, height: 50 } : null;
   failCreate: Error | undefined;
 
   async initialize(): Promise<void> {
