@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
 import { AdsPage } from "./pages/AdsPage";
 import { PlanScreenPage } from "./pages/PlanScreenPage";
@@ -18,6 +19,9 @@ test.describe("on a first start", () => {
     const ads = await new AdsPage(page).open();
     await expect(ads.consentDialog).toBeVisible({ timeout: 20_000 });
     await expect(ads.consentDialog).toContainText("Twoja prywatność");
+    await expect(page.getByRole("dialog", { name: "Twoja prywatność" })).toBeVisible();
+    const axe = await new AxeBuilder({ page }).include('[data-testid="consent-dialog"]').analyze();
+    expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
     await expect(ads.start).toBeVisible();
     await expect(ads.plan).toHaveCount(0);
     // Until the choice the start screen waits, however long it takes.
