@@ -23,6 +23,19 @@ export default defineConfig({
       ],
     },
     serviceWorkers: "block",
+    // Every test starts as after a consent choice, so the consent dialog stands in front of no other test;
+    // the consent tests start from an empty storage of their own.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://127.0.0.1:${port}`,
+          localStorage: [
+            { name: "ad_consent", value: JSON.stringify({ status: "obtained", choice: "nonPersonalised" }) },
+          ],
+        },
+      ],
+    },
   },
   projects: [
     { name: "phone", use: { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true } },

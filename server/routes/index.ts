@@ -5,6 +5,7 @@
  */
 import type { RouteModule } from "../context";
 import { adminRoutes } from "./admin";
+import { adRoutes } from "./ads";
 import { authRoutes } from "./auth";
 import { documentRoutes } from "./documents";
 import { realtimeRoutes } from "./realtime";
@@ -23,5 +24,6 @@ export const routeModules: readonly RouteModule[] = [
   telemetryRoutes,
   siteRoutes,
   usosDataRoutes,
+  adRoutes,
   staticRoutes,
 ];

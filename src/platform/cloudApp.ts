@@ -1,4 +1,5 @@
 import type { AppConfig } from "../config";
+import type { BannerPort, ConsentPort } from "./ads/types";
 import type { AnalyticsPort } from "./analytics/types";
 import type { AuthPort } from "./auth/types";
 import type { CrashPort } from "./crash/types";
@@ -18,4 +19,7 @@ export interface CloudApp {
   readonly messaging: MessagingPort;
   readonly analytics: AnalyticsPort;
   readonly crash: CrashPort;
+  /** The house banner and the consent dialog before it. */
+  readonly banner: BannerPort;
+  readonly consent: ConsentPort;
 }

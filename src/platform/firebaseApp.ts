@@ -1,5 +1,7 @@
 import { initializeApp } from "firebase/app";
 import { type AppConfig, databaseAddress, type FirebaseOptions } from "../config";
+import { browserPrefersPolish, consentDialog } from "./ads/consentDialog";
+import { houseBanner } from "./ads/houseBanner";
 import { firebaseAnalytics } from "./analytics/firebase";
 import { firebaseAuth } from "./auth/firebase";
 import type { CloudApp } from "./cloudApp";
@@ -29,5 +31,8 @@ export function createFirebaseCloud(config: AppConfig, options: FirebaseOptions)
     messaging: firebaseMessaging(app, vapidKey),
     analytics: firebaseAnalytics(app),
     crash,
+    // No ad network on the web: the house banner comes from the app's own origin.
+    banner: houseBanner({ base: "", storage: localStorage }),
+    consent: consentDialog({ storage: localStorage, polish: browserPrefersPolish }),
   };
 }

@@ -1,4 +1,6 @@
 import { type AppConfig, databaseAddress } from "../config";
+import { browserPrefersPolish, consentDialog } from "./ads/consentDialog";
+import { houseBanner } from "./ads/houseBanner";
 import { localAnalytics } from "./analytics/local";
 import { authCredentials } from "./auth/credentials";
 import { localAuth } from "./auth/local";
@@ -31,5 +33,7 @@ export function createLocalCloud(config: AppConfig): CloudApp {
     messaging: localMessaging(base),
     analytics: localAnalytics(base),
     crash,
+    banner: houseBanner({ base, storage: localStorage }),
+    consent: consentDialog({ storage: localStorage, polish: browserPrefersPolish }),
   };
 }

@@ -1,4 +1,5 @@
 import { readConfig } from "../config";
+import { fakeBannerPort, fakeConsentPort } from "./ads/fake";
 import { fakeAnalytics } from "./analytics/fake";
 import { fakeAuth } from "./auth/fake";
 import { LocalAuth } from "./auth/local";
@@ -21,6 +22,8 @@ export function fakeCloud() {
     messaging: fakeMessaging(),
     analytics: fakeAnalytics(),
     crash: fakeCrash(),
+    banner: fakeBannerPort(),
+    consent: fakeConsentPort(),
   };
   return app satisfies CloudApp;
 }

@@ -2,6 +2,8 @@ export interface CrashOptions {
   readonly fatal?: boolean;
   /** Context of the failure ("loading ad"). */
   readonly reason?: string;
+  /** Record no stack trace, not even the error's own. */
+  readonly withoutStack?: boolean;
 }
 
 export interface CrashRecord {
@@ -26,6 +28,6 @@ export function crashRecord(error: unknown, stack: string | undefined, options: 
     fatal: options.fatal ?? false,
     message,
     reason: options.reason,
-    stack: stack ?? (error instanceof Error ? error.stack : undefined),
+    stack: options.withoutStack ? undefined : (stack ?? (error instanceof Error ? error.stack : undefined)),
   };
 }

@@ -1,4 +1,5 @@
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
+import type { Size } from "../../core/extensions/text";
 import type { Navigator } from "../../core/navigation";
 import { overlayRoute, useNavigator } from "../../core/navigation";
 import type { PanelController } from "../../view/panel/panelController";
@@ -21,6 +22,8 @@ export interface PlanScreenFrameProps {
   headerHeight: number;
   body: ReactNode;
   floating?: ReactNode;
+  /** Runs after every build of the body once the body has a measured size (the banner's load). */
+  afterBodyBuild?: (body: Size) => void;
 }
 
 const APP_BAR_HEIGHT = 56;
@@ -30,6 +33,13 @@ export function PlanScreenFrame(props: PlanScreenFrameProps) {
   const colors = useAppColors();
   const stackRef = useRef<HTMLDivElement>(null);
   const stack = useSize(stackRef);
+  const bodyRef = useRef<HTMLElement>(null);
+  const body = useSize(bodyRef);
+  const afterBodyBuild = props.afterBodyBuild;
+  // No dependencies: after every build, as the screens ask.
+  useEffect(() => {
+    if (body && body.width > 0) afterBodyBuild?.(body);
+  });
   return (
     <div
       data-testid="plan-screen"
@@ -59,7 +69,10 @@ export function PlanScreenFrame(props: PlanScreenFrameProps) {
               {props.header}
             </div>
           </header>
-          <main style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <main
+            ref={bodyRef}
+            style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+          >
             {props.body}
             <div data-testid="floating-slot" style={{ position: "absolute", right: 16, bottom: 16 }}>
               {props.floating}

@@ -1,8 +1,10 @@
 import { Button, CircularProgress, Fab, IconButton, Switch } from "@mui/material";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { adStateProvider } from "../../ads/adState";
+import { FundingChoices } from "../../ads/fundingChoices";
 import { adBoardEventsForRange } from "../../board/providers";
 import { ColorExtension } from "../../core/extensions/color";
+import type { Size } from "../../core/extensions/text";
 import { isPolish, useIsPolish, useL10n } from "../../core/localization";
 import type { AppLocalizations } from "../../core/localization/appLocalizations";
 import { type Navigator, pageRoute, useBackGuard, useNavigator } from "../../core/navigation";
@@ -36,6 +38,7 @@ import { planScreenBack } from "./back";
 import { withAlpha } from "./colors";
 import { useDailyBoard } from "./dailyBoard";
 import { usePlanScreenLinks } from "./links";
+import { loadAd } from "./loadAd";
 import { LeftMenu } from "./menu/LeftMenu";
 import { PlanChips } from "./PlanChips";
 import { openDrawer, PlanScreenFrame } from "./PlanScreenFrame";
@@ -62,7 +65,6 @@ export function UserPlanScreen() {
   const links = usePlanScreenLinks();
   const planType = useNotifier(selectedPlanTypeProvider);
   const navigation = useWatch(navigationProvider);
-  const adNotifier = useNotifier(adStateProvider);
   useWatch(adStateProvider);
   const section = useWatch(sectionProvider);
   useWatch(planSettingsProvider);
@@ -77,24 +79,13 @@ export function UserPlanScreen() {
   const semesters = useWatch(activeSemestersProvider);
   const semestersRead = semesters.hasValue || semesters.hasError;
   const selected = section.selectedTreeCategory;
+  // Both read as the build begins; the banner's load after the build uses these values.
   const departmentId = section.departmentId;
+  const consent = FundingChoices.of(container).consentObtained;
 
   useBackGuard(() => planScreenBack(container.read(navigationProvider), controller));
 
   useDailyBoard(controller, boardCount, settings);
-
-  // After every build: ask for a banner (the ad state ignores repeats).
-  useEffect(() => {
-    const landscape = window.innerWidth > window.innerHeight;
-    adNotifier
-      .loadAd({
-        width: window.innerWidth,
-        orientation: landscape ? "landscape" : "portrait",
-        departmentId,
-        personalised: false,
-      })
-      .catch(() => {});
-  });
 
   const onDrawer = () => {
     controller.collapse();
@@ -166,7 +157,8 @@ export function UserPlanScreen() {
   );
 
   // What every state of the screen puts in the shared frame.
-  const frame = { controller, boardCount, usosRoot, leading, title, actions };
+  const afterBodyBuild = (body: Size) => loadAd(container, body, departmentId, consent);
+  const frame = { controller, boardCount, usosRoot, leading, title, actions, afterBodyBuild };
 
   if (!selected) {
     return (
@@ -212,6 +204,7 @@ function SelectedPlan(props: {
   title: React.ReactNode;
   actions: React.ReactNode;
   hasRoutes: boolean;
+  afterBodyBuild: (body: Size) => void;
 }) {
   const plan = useWatch(weekPlanProvider);
   const week = useWatch(weekProvider);
