@@ -21,6 +21,8 @@ export interface PlanScreenFrameProps {
   headerHeight: number;
   body: ReactNode;
   floating?: ReactNode;
+  /** Tells the screens apart in tests. */
+  testId?: string;
 }
 
 const APP_BAR_HEIGHT = 56;
@@ -32,7 +34,7 @@ export function PlanScreenFrame(props: PlanScreenFrameProps) {
   const stack = useSize(stackRef);
   return (
     <div
-      data-testid="plan-screen"
+      data-testid={props.testId ?? "plan-screen"}
       style={{ display: "flex", flexDirection: "column", height: "100dvh", backgroundColor: colors.background }}
     >
       <div ref={stackRef} style={{ position: "relative", flex: 1, minHeight: 0 }}>

@@ -27,7 +27,7 @@ export function routeVORN(nav: Navigator): void {
 
 export function routeUSOS(nav: Navigator, accounts: readonly UsosAccountState[]): void {
   console.log(`start app for accounts: ${accountItems(accounts)}`);
-  const usosPlan = pageRoute(() => <UsosPlanScreen restart={(usos) => <StartScreen usos={usos} />} />);
+  const usosPlan = pageRoute(() => <UsosPlanScreen />);
   if (accounts.length === 0) {
     console.log(`open UsosPlanScreen accounts empty :${JSON.stringify(accounts)}`);
   } else {
