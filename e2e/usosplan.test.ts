@@ -14,8 +14,11 @@ function watchErrors(page: Page): string[] {
 
 type Event = { name: string; params?: Record<string, unknown> };
 
-async function analytics(page: Page): Promise<Event[]> {
-  return (await (await page.request.get("/__admin/analytics")).json()) as Event[];
+/** The backend's record of analytics events is shared by the tests running at the same time. */
+async function expectEvent(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
+  await expect
+    .poll(async () => (await (await page.request.get("/__admin/analytics")).json()) as Event[])
+    .toContainEqual(expect.objectContaining({ name, params }));
 }
 
 test("a new user sees the notice and the sign-in button, which opens the institution list", async ({ page }) => {
@@ -49,9 +52,7 @@ test.describe("with a linked account", () => {
     await usos.tile("Programowanie").click();
     const card = page.getByTestId("detail-card");
     await expect(card).toBeVisible();
-    await expect
-      .poll(async () => (await analytics(page)).filter((e) => e.name === "plan_tile_tapped"))
-      .toEqual([expect.objectContaining({ params: { name: "Programowanie", id: "1000-PR" } })]);
+    await expectEvent(page, "plan_tile_tapped", { name: "Programowanie", id: "1000-PR" });
 
     // The room: its plan under its number, with no source switch.
     await card.getByRole("link", { name: /202/ }).click();
@@ -69,11 +70,8 @@ test.describe("with a linked account", () => {
     await expect(usos.title).toHaveText("Anna Nowak");
     await expect(usos.sourceSwitch).toHaveCount(0);
     await expect(usos.tile("Analiza matematyczna")).toBeVisible({ timeout: 20_000 });
-    await expect
-      .poll(async () => (await analytics(page)).map((e) => e.name).filter((n) => n.startsWith("navigate_to")))
-      .toEqual(["navigate_to_room", "navigate_to_staff"]);
-    const navigations = (await analytics(page)).filter((e) => e.name.startsWith("navigate_to"));
-    expect(navigations.map((e) => e.params)).toEqual([{ room_id: "2" }, { staff_id: "7" }]);
+    await expectEvent(page, "navigate_to_room", { room_id: "2" });
+    await expectEvent(page, "navigate_to_staff", { staff_id: "7" });
 
     // Back, one plan at a time: the arrow, then the system back.
     await usos.back.click();
