@@ -21,7 +21,7 @@ const planScreenLinks: PlanScreenLinks = {
   calendarScreen: (usosRoot) => <CalendarScreen usosRoot={usosRoot} />,
   goodByeScreen: () => <GoodByeScreen />,
   aboutScreen: () => <AboutScreen />,
-  // The institution list comes with the USOS linking screens.
+  // The USOS sign-in and account screens are not in the app yet.
   usosInstitutionsScreen: pendingLinks.usosInstitutionsScreen,
 };
 

@@ -9,8 +9,8 @@ export interface PlanScreenLinks {
   calendarScreen: (usosRoot: string) => ReactNode;
   goodByeScreen: () => ReactNode;
   aboutScreen: () => ReactNode;
-  /** The list of institutions to link a USOS account at. */
-  usosInstitutionsScreen: () => ReactNode;
+  /** The list of institutions to sign in at; the flag is the list screen's own. */
+  usosInstitutionsScreen: (flag: boolean) => ReactNode;
 }
 
 function Pending({ testId, title }: { testId: string; title: string }) {

@@ -167,7 +167,7 @@ export function UsosPlanScreen() {
       body={
         <NoAccountNotice
           onLogin={() => {
-            nav.push(pageRoute(() => links.usosInstitutionsScreen())).catch(() => {});
+            nav.push(pageRoute(() => links.usosInstitutionsScreen(false))).catch(() => {});
           }}
         />
       }
