@@ -24,6 +24,8 @@ export interface PlanScreenFrameProps {
   floating?: ReactNode;
   /** Runs after every build of the body once the body has a measured size (the banner's load). */
   afterBodyBuild?: (body: Size) => void;
+  /** Tells the screens apart in tests. */
+  testId?: string;
 }
 
 const APP_BAR_HEIGHT = 56;
@@ -42,7 +44,7 @@ export function PlanScreenFrame(props: PlanScreenFrameProps) {
   });
   return (
     <div
-      data-testid="plan-screen"
+      data-testid={props.testId ?? "plan-screen"}
       style={{ display: "flex", flexDirection: "column", height: "100dvh", backgroundColor: colors.background }}
     >
       <div ref={stackRef} style={{ position: "relative", flex: 1, minHeight: 0 }}>

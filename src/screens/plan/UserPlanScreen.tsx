@@ -1,5 +1,5 @@
-import { Button, CircularProgress, Fab, IconButton, Switch } from "@mui/material";
-import { memo, useRef, useState } from "react";
+import { Button, CircularProgress, Fab, Switch } from "@mui/material";
+import { useState } from "react";
 import { adStateProvider } from "../../ads/adState";
 import { FundingChoices } from "../../ads/fundingChoices";
 import { adBoardEventsForRange } from "../../board/providers";
@@ -11,27 +11,19 @@ import { type Navigator, pageRoute, useBackGuard, useNavigator } from "../../cor
 import { selectedPlanTypeProvider } from "../../core/planType";
 import { useContainer, useNotifier, useWatch } from "../../core/providers";
 import { activeSemestersProvider } from "../../core/state/activeSemesters";
-import { dateProvider } from "../../core/state/dateState";
 import { planSettingsProvider } from "../../core/state/planSettings";
 import { settingsProvider } from "../../core/state/settings";
 import { weekProvider } from "../../core/state/weekState";
 import type { BaseTileData } from "../../plan/tiles/baseTileData";
 import { KeldoTileData } from "../../plan/tiles/keldoTileData";
 import type { TileState } from "../../plan/tiles/tileState";
-import type { VORNWeekPlan } from "../../plan/weekPlan";
 import { weekPlanProvider } from "../../plan/weekPlanBuilder";
 import { usosRootProvider } from "../../usos/services/usosRoot";
-import { ErrorBoundary } from "../../view/ErrorBoundary";
 import { getChipDecoration } from "../../view/helpers";
 import { Icon } from "../../view/icons/Icon";
 import { navigationProvider } from "../../view/navigation/navigationModel";
 import { type PanelController, usePanelController } from "../../view/panel/panelController";
-import { PlanView } from "../../view/plan/PlanView";
-import { HeaderText, WeekHeader } from "../../view/plan/WeekHeader";
-import { SwipeDetector } from "../../view/swipe/SwipeDetector";
-import type { Offset } from "../../view/swipe/swipe";
 import { useAppColors } from "../../view/theme";
-import { useSize } from "../../view/useSize";
 import { planStateProvider, type VornPlanState } from "../../vorn/planState";
 import { sectionProvider } from "../../vorn/sectionState";
 import { planScreenBack } from "./back";
@@ -41,17 +33,14 @@ import { usePlanScreenLinks } from "./links";
 import { loadAd } from "./loadAd";
 import { LeftMenu } from "./menu/LeftMenu";
 import { PlanChips } from "./PlanChips";
-import { openDrawer, PlanScreenFrame } from "./PlanScreenFrame";
+import { PlanScreenFrame } from "./PlanScreenFrame";
+import { DrawerButton, SwipePlanBody, useStableCallback, WeekHeaderBlock } from "./planScreenParts";
 import {
   HEADER_BASE_HEIGHT,
   headerBlockHeight,
-  headerCorner,
-  isTodaysWeekNumber,
   largestSharedStart,
-  nextSwipeBlocked,
   planStatusText,
   statusSlot,
-  swipeLongEnough,
 } from "./planScreenRules";
 
 export const PLAN_STATUS_SNACK_MS = 1000;
@@ -87,23 +76,7 @@ export function UserPlanScreen() {
 
   useDailyBoard(controller, boardCount, settings);
 
-  const onDrawer = () => {
-    controller.collapse();
-    setDrawerOpen(true);
-    openDrawer(nav, () => <LeftMenu />).finally(() => setDrawerOpen(false));
-  };
-
-  const leading = (
-    <IconButton
-      data-key="info"
-      aria-label="Menu"
-      data-testid="drawer-button"
-      style={{ width: 48, height: 48, color: withAlpha(colors.onBackground, 200) }}
-      onClick={onDrawer}
-    >
-      <Icon name="planLine" />
-    </IconButton>
-  );
+  const leading = <DrawerButton controller={controller} menu={() => <LeftMenu />} onDrawerChanged={setDrawerOpen} />;
 
   const selectPlanText = polish ? "Wybierz plan" : "Select plan";
   const title = (
@@ -207,21 +180,10 @@ function SelectedPlan(props: {
   afterBodyBuild: (body: Size) => void;
 }) {
   const plan = useWatch(weekPlanProvider);
-  const week = useWatch(weekProvider);
   const container = useContainer();
   const nav = useNavigator();
   const navigation = useWatch(navigationProvider);
   const headerHeight = headerBlockHeight(largestSharedStart(plan.allDay));
-  const now = new Date();
-  const currentWeek = isTodaysWeekNumber(week.week, now);
-  const nextBlocked = nextSwipeBlocked(week.weekStartDay, now);
-  const date = () => container.read(dateProvider.notifier);
-  const onNext = (offset: Offset) => {
-    if (!nextBlocked && swipeLongEnough(offset)) date().setNextWeek();
-  };
-  const onPrevious = (offset: Offset) => {
-    if (!currentWeek && swipeLongEnough(offset)) date().setPreviousWeek();
-  };
   const onTileTapped = useStableCallback((data: BaseTileData) => {
     if (!(data instanceof KeldoTileData)) throw new Error("not implemented");
     navigation.keldoPlanTileTapped(data, { nav, container }).catch(() => {});
@@ -235,77 +197,10 @@ function SelectedPlan(props: {
       header={<WeekHeaderBlock plan={plan} height={headerHeight} onCourseTapped={onCourseTapped} />}
       headerHeight={headerHeight}
       floating={<StatusButton />}
-      body={
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <SwipeDetector onSwipeLeft={onNext} onSwipeRight={onPrevious}>
-            {/* A mouse swipe must not select text: the next one would drag the selection and never end. */}
-            <div
-              data-key="plan"
-              style={{ width: "100%", height: "100%", userSelect: "none", WebkitUserSelect: "none" }}
-            >
-              <PlanGrid plan={plan} onTap={onTileTapped} />
-            </div>
-          </SwipeDetector>
-        </div>
-      }
+      body={<SwipePlanBody plan={plan} onTap={onTileTapped} />}
     />
   );
 }
-
-/** One function for the component's life that always runs the latest `fn`, so memoised children keep still. */
-function useStableCallback<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-  const latest = useRef(fn);
-  latest.current = fn;
-  const [stable] = useState(
-    () =>
-      (...args: A) =>
-        latest.current(...args),
-  );
-  return stable;
-}
-
-/** The grid redraws only for a new week plan, not for every change the screen watches. */
-const PlanGrid = memo(function PlanGrid({ plan, onTap }: { plan: VORNWeekPlan; onTap: (data: BaseTileData) => void }) {
-  return <PlanView plan={plan} onTap={onTap} />;
-});
-
-const WeekHeaderBlock = memo(function WeekHeaderBlock({
-  plan,
-  height,
-  onCourseTapped,
-}: {
-  plan: VORNWeekPlan;
-  height: number;
-  onCourseTapped: (tile: TileState) => void;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const size = useSize(ref);
-  const corner = headerCorner(plan.weekStart, new Date());
-  return (
-    <div style={{ position: "relative", height }}>
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          top: 0,
-          width: 50,
-          height: 50,
-          padding: "2px 0",
-          boxSizing: "border-box",
-        }}
-      >
-        <HeaderText first={corner.first} second={corner.second} today={corner.today} />
-      </div>
-      <div ref={ref} style={{ position: "absolute", left: 50, right: 0, top: 0, bottom: 0 }}>
-        {size && (
-          <ErrorBoundary reason="week header">
-            <WeekHeader plan={plan} onTap={onCourseTapped} width={size.width} height={height} />
-          </ErrorBoundary>
-        )}
-      </div>
-    </div>
-  );
-});
 
 /** The floating slot: the error button with an error, a spinner while a copy loads, else nothing. */
 function StatusButton() {

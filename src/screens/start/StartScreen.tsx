@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { FundingChoices } from "../../ads/fundingChoices";
 import { futureEventCacheProvider } from "../../board/eventCache";
 import { AuthLogged, authStateProvider } from "../../core/account";
@@ -13,7 +13,6 @@ import { activeSemestersProvider } from "../../core/state/activeSemesters";
 import { accountsProvider, type UsosAccountState } from "../../usos/services/accounts";
 import { useAppColors } from "../../view/theme";
 import { categoriesProvider } from "../../vorn/categories";
-import { UsosPlanScreen } from "../usos/UsosPlanScreen";
 import { accountItems, prepareStart, type StartSteps, type StartTarget } from "./startRouting";
 
 /** The consent step: the consent form only when the platform says it is needed. */
@@ -25,9 +24,20 @@ export function routeVORN(nav: Navigator): void {
   nav.pushReplacementNamed("/plan").catch(() => {});
 }
 
+// The USOS plan loads on demand, as the department plan does: the first paint needs neither.
+const UsosPlanScreen = lazy(() => import("../usos/UsosPlanScreen").then((m) => ({ default: m.UsosPlanScreen })));
+
+function UsosPlanRoute() {
+  return (
+    <Suspense fallback={<Box sx={{ height: "100dvh", bgcolor: "background.default" }} />}>
+      <UsosPlanScreen />
+    </Suspense>
+  );
+}
+
 export function routeUSOS(nav: Navigator, accounts: readonly UsosAccountState[]): void {
   console.log(`start app for accounts: ${accountItems(accounts)}`);
-  const usosPlan = pageRoute(() => <UsosPlanScreen restart={(usos) => <StartScreen usos={usos} />} />);
+  const usosPlan = pageRoute(() => <UsosPlanRoute />);
   if (accounts.length === 0) {
     console.log(`open UsosPlanScreen accounts empty :${JSON.stringify(accounts)}`);
   } else {

@@ -61,6 +61,3 @@ export function showDetailedTileDialog<T = unknown>(
 export async function showBoardDetailedTile(data: AdTileData | AdEventTileData, nav: Navigator): Promise<void> {
   await showDetailedTileDialog(nav, data, data.color);
 }
-
-/** The USOS plan navigation's view side, for the USOS plan screen to expose. */
-export const UsosPlanNavigationView = { showBoardDetailedTile } as const;

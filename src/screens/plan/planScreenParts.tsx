@@ -1,0 +1,134 @@
+import { IconButton } from "@mui/material";
+import { memo, type ReactNode, useRef, useState } from "react";
+import { useNavigator } from "../../core/navigation";
+import { useContainer, useWatch } from "../../core/providers";
+import { dateProvider } from "../../core/state/dateState";
+import { weekProvider } from "../../core/state/weekState";
+import type { BaseTileData } from "../../plan/tiles/baseTileData";
+import type { TileState } from "../../plan/tiles/tileState";
+import type { PlanData } from "../../plan/weekPlan";
+import { ErrorBoundary } from "../../view/ErrorBoundary";
+import { Icon } from "../../view/icons/Icon";
+import type { PanelController } from "../../view/panel/panelController";
+import { PlanView } from "../../view/plan/PlanView";
+import { HeaderText, WeekHeader } from "../../view/plan/WeekHeader";
+import { SwipeDetector } from "../../view/swipe/SwipeDetector";
+import type { Offset } from "../../view/swipe/swipe";
+import { useAppColors } from "../../view/theme";
+import { useSize } from "../../view/useSize";
+import { withAlpha } from "./colors";
+import { openDrawer } from "./PlanScreenFrame";
+import { headerCorner, isTodaysWeekNumber, nextSwipeBlocked, swipeLongEnough } from "./planScreenRules";
+
+// The pieces both plan screens put into their frame.
+
+/** One function for the component's life that always runs the latest `fn`, so memoised children keep still. */
+export function useStableCallback<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(fn);
+  latest.current = fn;
+  const [stable] = useState(
+    () =>
+      (...args: A) =>
+        latest.current(...args),
+  );
+  return stable;
+}
+
+/** The drawer button: collapses the board panel, then opens the drawer (a tap on the barrier closes it). */
+export function DrawerButton({
+  controller,
+  menu,
+  onDrawerChanged,
+}: {
+  controller: PanelController;
+  menu: () => ReactNode;
+  onDrawerChanged: (open: boolean) => void;
+}) {
+  const nav = useNavigator();
+  const colors = useAppColors();
+  return (
+    <IconButton
+      data-key="info"
+      aria-label="Menu"
+      data-testid="drawer-button"
+      style={{ width: 48, height: 48, color: withAlpha(colors.onBackground, 200) }}
+      onClick={() => {
+        controller.collapse();
+        onDrawerChanged(true);
+        openDrawer(nav, menu).finally(() => onDrawerChanged(false));
+      }}
+    >
+      <Icon name="planLine" />
+    </IconButton>
+  );
+}
+
+/** The grid under the week swipes: left for the next week (not beyond half a year), right for the previous one (not before this week). */
+export function SwipePlanBody({ plan, onTap }: { plan: PlanData; onTap: (data: BaseTileData) => void }) {
+  const container = useContainer();
+  const week = useWatch(weekProvider);
+  const now = new Date();
+  const currentWeek = isTodaysWeekNumber(week.week, now);
+  const nextBlocked = nextSwipeBlocked(week.weekStartDay, now);
+  const date = () => container.read(dateProvider.notifier);
+  const onNext = (offset: Offset) => {
+    if (!nextBlocked && swipeLongEnough(offset)) date().setNextWeek();
+  };
+  const onPrevious = (offset: Offset) => {
+    if (!currentWeek && swipeLongEnough(offset)) date().setPreviousWeek();
+  };
+  return (
+    <div style={{ flex: 1, minHeight: 0 }}>
+      <SwipeDetector onSwipeLeft={onNext} onSwipeRight={onPrevious}>
+        {/* A mouse swipe must not select text: the next one would drag the selection and never end. */}
+        <div data-key="plan" style={{ width: "100%", height: "100%", userSelect: "none", WebkitUserSelect: "none" }}>
+          <PlanGrid plan={plan} onTap={onTap} />
+        </div>
+      </SwipeDetector>
+    </div>
+  );
+}
+
+/** The grid redraws only for a new week plan, not for every change the screen watches. */
+const PlanGrid = memo(function PlanGrid({ plan, onTap }: { plan: PlanData; onTap: (data: BaseTileData) => void }) {
+  return <PlanView plan={plan} onTap={onTap} />;
+});
+
+/** The year and week number at the left, the week header beside it. */
+export const WeekHeaderBlock = memo(function WeekHeaderBlock({
+  plan,
+  height,
+  onCourseTapped,
+}: {
+  plan: PlanData;
+  height: number;
+  onCourseTapped: (tile: TileState) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useSize(ref);
+  const corner = headerCorner(plan.weekStart, new Date());
+  return (
+    <div style={{ position: "relative", height }}>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: 50,
+          height: 50,
+          padding: "2px 0",
+          boxSizing: "border-box",
+        }}
+      >
+        <HeaderText first={corner.first} second={corner.second} today={corner.today} />
+      </div>
+      <div ref={ref} style={{ position: "absolute", left: 50, right: 0, top: 0, bottom: 0 }}>
+        {size && (
+          <ErrorBoundary reason="week header">
+            <WeekHeader plan={plan} onTap={onCourseTapped} width={size.width} height={height} />
+          </ErrorBoundary>
+        )}
+      </div>
+    </div>
+  );
+});
