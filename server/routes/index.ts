@@ -12,6 +12,7 @@ import { siteRoutes } from "./site";
 import { staticRoutes } from "./static";
 import { storageRoutes } from "./storage";
 import { telemetryRoutes } from "./telemetry";
+import { usosAuthRoutes } from "./usosAuth";
 import { usosDataRoutes } from "./usosData";
 
 export const routeModules: readonly RouteModule[] = [
@@ -23,5 +24,6 @@ export const routeModules: readonly RouteModule[] = [
   telemetryRoutes,
   siteRoutes,
   usosDataRoutes,
+  usosAuthRoutes,
   staticRoutes,
 ];
