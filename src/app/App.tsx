@@ -1,11 +1,14 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect, useState } from "react";
 import { defaultLocale, LocalizationScope } from "../core/localization";
+import { useNavigator } from "../core/navigation";
 import { isUsosPlanType, selectedPlanTypeProvider } from "../core/planType";
 import { useContainer } from "../core/providers";
+import { log } from "../platform/logging/log";
 import type { PlanScreenLinks } from "../screens/plan/links";
 import { PlanScreenLinksContext } from "../screens/plan/links";
 import { StartScreen } from "../screens/start/StartScreen";
+import { finishRedirectedLogin } from "../screens/usos/accountActions";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { NavigatorProvider } from "./navigation";
 import { ShellFailure } from "./placeholders";
@@ -27,6 +30,11 @@ const planScreenLinks: PlanScreenLinks = {
 function Home() {
   const container = useContainer();
   const [usos] = useState(() => isUsosPlanType(container.read(selectedPlanTypeProvider)));
+  const nav = useNavigator();
+  // A USOS sign-in whose popup was blocked comes back to the app through a full-page redirect.
+  useEffect(() => {
+    finishRedirectedLogin(container, nav).catch((error: unknown) => log(error));
+  }, [container, nav]);
   return <StartScreen usos={usos} />;
 }
 
