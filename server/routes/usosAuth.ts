@@ -167,7 +167,7 @@ function consentPage(token: string, usosRoot: string): string {
 const CONSENT_HEADERS = {
   "content-type": "text/html; charset=utf-8",
   "cache-control": "no-store",
-  "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+  "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'",
   "x-frame-options": "DENY",
 };
 
