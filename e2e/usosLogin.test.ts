@@ -64,3 +64,33 @@ test("closing the popup, or cancelling in the app, drops the attempt", async ({ 
   await closed;
   await expect(app.state).toHaveText("failed:WebAuthCancelled");
 });
+
+test("a blocked popup becomes a full-page redirect that the app finishes when it starts again", async ({ page }) => {
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  const app = await new UsosLoginDevPage(page).open();
+  await app.login.click();
+  await page.waitForURL(/\/usos-consent\?/);
+  await page.getByRole("button", { name: "Zezwól" }).click();
+  // The callback page hands the address back to the app's start, which confirms it and resets.
+  await page.waitForURL((url) => url.pathname === "/" && url.search === "");
+  await expect(page.getByTestId("usos-plan-screen")).toBeVisible({ timeout: 20_000 });
+  // The stored ID token carries the link once the app has confirmed and refreshed it.
+  const linked = () =>
+    page.evaluate(() => {
+      const stored = JSON.parse(localStorage.getItem("local_backend_auth") ?? "{}") as { idToken?: string };
+      const payload = stored.idToken?.split(".")[1] ?? "";
+      const claims = JSON.parse(atob(payload.replace(/-/g, "+").replace(/_/g, "/"))) as Record<string, unknown>;
+      return claims.usos_keldo;
+    });
+  await expect.poll(linked).toBe("1001");
+  // Consumed once: a reload starts as usual.
+  expect(await page.evaluate(() => sessionStorage.getItem("usos_auth_redirect"))).toBeNull();
+  await page.reload();
+  // The stored plan type decides the start again: either plan screen.
+  await expect(page.getByTestId("usos-plan-screen").or(page.getByTestId("plan-screen"))).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(await linked()).toBe("1001");
+});
