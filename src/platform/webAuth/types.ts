@@ -41,7 +41,7 @@ export interface WebAuthSessionPort {
 }
 
 export class WebAuthCancelled extends Error {
-  constructor(reason: "closed" | "timeout" | "cancelled" | "superseded") {
+  constructor(readonly reason: "closed" | "timeout" | "cancelled" | "superseded") {
     super(`the sign-in in the browser ended: ${reason}`);
     this.name = "WebAuthCancelled";
   }

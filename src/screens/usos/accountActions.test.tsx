@@ -105,6 +105,17 @@ describe("refreshAccount", () => {
     expect(seen).toEqual([false, true, false]);
     off();
   });
+
+  it("a press that a newer one took over reports nothing", async () => {
+    const t = setup({ "/authorize": [200, PAGE] });
+    const first = refreshAccount(t.container, t.navigator, "usos-keldo");
+    await vi.waitFor(() => expect(t.session.attempts[0]?.navigated).toHaveLength(1));
+    const second = refreshAccount(t.container, t.navigator, "usos-keldo");
+    expect(await first).toBe(false);
+    expect(t.nav.showSnackBar).not.toHaveBeenCalled();
+    await answerPopup(t.session);
+    expect(await second).toBe(true);
+  });
 });
 
 describe("leaveAccount", () => {

@@ -5,6 +5,7 @@ import { pageRoute } from "../../core/navigation/routes";
 import { type Container, stateProvider } from "../../core/providers";
 import { webAuthSessionProvider } from "../../core/startValues";
 import { LogType, log } from "../../platform/logging/log";
+import { WebAuthCancelled } from "../../platform/webAuth/types";
 import { accountsProvider } from "../../usos/services/accounts";
 import { usosAuthServiceProvider } from "../../usos/services/authApi";
 import { databasePlanProvider, firebaseDatabaseProvider } from "../../usos/services/planProviders";
@@ -67,6 +68,8 @@ export async function refreshAccount(container: Container, nav: Navigator, usosR
     resetApp(container, nav);
     ok = text !== "";
   } catch (error) {
+    // A newer press took over: its own outcome is the one to report.
+    if (error instanceof WebAuthCancelled && error.reason === "superseded") return false;
     log(error, LogType.auth);
   } finally {
     flag.state = false;

@@ -160,7 +160,12 @@ export class FirebaseUSOSAuthService implements USOSAuthService {
   ) {}
 
   authorizeUser(): Promise<string> {
-    const attempt = this._session.begin();
+    let attempt: WebAuthAttempt;
+    try {
+      attempt = this._session.begin();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this._authorize(attempt);
   }
 
