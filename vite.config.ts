@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       modulePreload: { polyfill: false },
       // The sign-in callback is a page of its own that loads nothing of the app.
-      rollupOptions: { input: { main: "index.html", callback: "usos-callback.html" } },
+      rollupOptions: { input: { index: "index.html", callback: "usos-callback.html" } },
     },
   };
 });
