@@ -143,10 +143,21 @@ describe("popup sign-in", () => {
     expect(await settled(result)).toBe("pending");
   });
 
-  it("fails when the window is closed, and then accepts no message", async () => {
+  it("a message still queued when the window closed is taken", async () => {
     const p = page();
     const result = p.session.begin().navigate(REQUEST);
     p.popups[0]!.closed = true;
+    p.tick();
+    p.post(callbackMessage(callback()));
+    expect(await result).toBe(callback());
+  });
+
+  it("fails one poll after the window was closed, and then listens no more", async () => {
+    const p = page();
+    const result = p.session.begin().navigate(REQUEST);
+    p.popups[0]!.closed = true;
+    p.tick();
+    expect(await settled(result)).toBe("pending");
     p.tick();
     await expect(result).rejects.toThrow("closed");
     expect(p.live()).toEqual({ listeners: 0, channels: 0, timers: 0 });

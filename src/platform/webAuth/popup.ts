@@ -107,8 +107,12 @@ class PopupAttempt implements WebAuthAttempt {
       const channel = this._env.openChannel(CALLBACK_CHANNEL);
       channel.onmessage = (event) => accept(event.data);
       this._cleanups.push(() => channel.close());
+      // The callback page posts and then closes itself: its message may still be queued when the window
+      // reads as closed, so a closed window ends the attempt one poll later.
+      let closedSeen = false;
       const poll = this._env.setInterval(() => {
-        if (popup.closed) this._fail("closed");
+        if (closedSeen) this._fail("closed");
+        else if (popup.closed) closedSeen = true;
         else if (this._env.now() - started >= WEB_AUTH_TIMEOUT_MS) this._fail("timeout");
       }, CLOSED_POLL_MS);
       this._cleanups.push(() => this._env.clearInterval(poll));
