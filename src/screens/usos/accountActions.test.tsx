@@ -78,6 +78,12 @@ describe("loginUsos", () => {
     expect(t.resets()).toBe(1);
   });
 
+  it("an installation id that is not one fails the promise instead of throwing in the click", async () => {
+    const t = setup();
+    await expect(loginUsos(t.container, t.navigator, "../x")).rejects.toThrow("invalid USOS installation id");
+    expect(t.session.attempts).toEqual([]);
+  });
+
   it("a 500 from /confirmPin rejects with no refresh and no reset", async () => {
     const t = setup({ "/authorize": [200, PAGE], "/confirmPin": [500, "no"] });
     const login = loginUsos(t.container, t.navigator, "usos-keldo");

@@ -44,8 +44,14 @@ export function resetApp(container: Container, nav: Navigator): void {
  * screen then keeps its waiting view.
  */
 export function loginUsos(container: Container, nav: Navigator, usosRoot: string): Promise<void> {
-  const service = container.read(usosAuthServiceProvider(usosRoot));
-  const signIn = usosRoot === DEMO_ROOT ? service.demo("student") : service.authorizeUser();
+  let signIn: Promise<string>;
+  try {
+    const service = container.read(usosAuthServiceProvider(usosRoot));
+    signIn = usosRoot === DEMO_ROOT ? service.demo("student") : service.authorizeUser();
+  } catch (error) {
+    // A click handler gets a failed promise, never a throw.
+    return Promise.reject(error);
+  }
   return signIn.then(() => resetApp(container, nav));
 }
 
