@@ -4,11 +4,11 @@ import { defaultLocale, LocalizationScope } from "../core/localization";
 import { useNavigator } from "../core/navigation";
 import { isUsosPlanType, selectedPlanTypeProvider } from "../core/planType";
 import { useContainer } from "../core/providers";
+import { webAuthSessionProvider } from "../core/startValues";
 import { log } from "../platform/logging/log";
 import type { PlanScreenLinks } from "../screens/plan/links";
 import { PlanScreenLinksContext } from "../screens/plan/links";
 import { StartScreen } from "../screens/start/StartScreen";
-import { finishRedirectedLogin } from "../screens/usos/accountActions";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { NavigatorProvider } from "./navigation";
 import { ShellFailure } from "./placeholders";
@@ -32,8 +32,13 @@ function Home() {
   const [usos] = useState(() => isUsosPlanType(container.read(selectedPlanTypeProvider)));
   const nav = useNavigator();
   // A USOS sign-in whose popup was blocked comes back to the app through a full-page redirect.
+  // The sign-in code loads only then, off the start path.
   useEffect(() => {
-    finishRedirectedLogin(container, nav).catch((error: unknown) => log(error));
+    const redirected = container.read(webAuthSessionProvider).takeRedirected();
+    if (!redirected) return;
+    import("../screens/usos/accountActions")
+      .then((actions) => actions.finishRedirectedLogin(container, nav, redirected))
+      .catch((error: unknown) => log(error));
   }, [container, nav]);
   return <StartScreen usos={usos} />;
 }

@@ -164,13 +164,12 @@ describe("revokeAll", () => {
 
 describe("finishRedirectedLogin", () => {
   it.each([
-    ["finishes a redirected sign-in once", CALLBACK, ["/confirmPin"], 1],
+    ["finishes a redirected sign-in", CALLBACK, ["/confirmPin"], 1],
     ["refuses a callback with another oauth_token", CALLBACK.replace("req1", "forged"), [], 0],
   ])("%s", async (_, callbackUrl, paths, resets) => {
     const t = setup();
-    t.session.setRedirected({ installation: "usos-keldo", expectedToken: "req1", callbackUrl });
-    expect(await finishRedirectedLogin(t.container, t.navigator)).toBe(resets === 1);
-    expect(await finishRedirectedLogin(t.container, t.navigator)).toBe(false);
+    const redirected = { installation: "usos-keldo", expectedToken: "req1", callbackUrl };
+    expect(await finishRedirectedLogin(t.container, t.navigator, redirected)).toBe(resets === 1);
     expect(t.paths).toEqual(paths);
     expect(t.resets()).toBe(resets);
   });

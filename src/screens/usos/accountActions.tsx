@@ -3,9 +3,8 @@ import { authStateProvider, loggedUserProvider } from "../../core/account";
 import type { Navigator } from "../../core/navigation";
 import { pageRoute } from "../../core/navigation/routes";
 import { type Container, stateProvider } from "../../core/providers";
-import { webAuthSessionProvider } from "../../core/startValues";
 import { LogType, log } from "../../platform/logging/log";
-import { WebAuthCancelled } from "../../platform/webAuth/types";
+import { type RedirectedCallback, WebAuthCancelled } from "../../platform/webAuth/types";
 import { accountsProvider } from "../../usos/services/accounts";
 import { usosAuthServiceProvider } from "../../usos/services/authApi";
 import { databasePlanProvider, firebaseDatabaseProvider } from "../../usos/services/planProviders";
@@ -127,12 +126,14 @@ export async function revokeAll(container: Container, usosRoots: Iterable<string
 }
 
 /**
- * Finishes a sign-in that came back through a full-page redirect (the popup was blocked): once, within
- * the time-out, for the same oauth_token; then resets the app. False when there was none to finish.
+ * Finishes a sign-in that came back through a full-page redirect (the popup was blocked), as the session
+ * handed it over (once, within the time-out): for the same oauth_token only; then resets the app.
  */
-export async function finishRedirectedLogin(container: Container, nav: Navigator): Promise<boolean> {
-  const redirected = container.read(webAuthSessionProvider).takeRedirected();
-  if (!redirected) return false;
+export async function finishRedirectedLogin(
+  container: Container,
+  nav: Navigator,
+  redirected: RedirectedCallback,
+): Promise<boolean> {
   try {
     await container
       .read(usosAuthServiceProvider(redirected.installation))
