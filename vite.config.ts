@@ -45,6 +45,12 @@ export default defineConfig(({ mode }) => {
     ],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     // Every browser the es2022 target reaches has modulepreload: no polyfill in the start chunk.
-    build: { target: "es2022", sourcemap: true, modulePreload: { polyfill: false } },
+    build: {
+      target: "es2022",
+      sourcemap: true,
+      modulePreload: { polyfill: false },
+      // The sign-in callback is a page of its own that loads nothing of the app.
+      rollupOptions: { input: { index: "index.html", callback: "usos-callback.html" } },
+    },
   };
 });

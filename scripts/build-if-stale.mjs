@@ -40,7 +40,9 @@ export function isStale(root, outDir = outDirOf(root), env = process.env) {
   const sources = Math.max(
     newest(join(root, "src")),
     newest(join(root, "public")),
-    ...["index.html", "vite.config.ts", "scripts/vite-startup.ts"].map((f) => statSync(join(root, f)).mtimeMs),
+    ...["index.html", "usos-callback.html", "vite.config.ts", "scripts/vite-startup.ts"].map(
+      (f) => statSync(join(root, f)).mtimeMs,
+    ),
   );
   return statSync(stamp).mtimeMs < sources;
 }

@@ -87,7 +87,8 @@ export function startupPlugins(adapter: Adapter): StartupPlugins {
       order: "post",
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        // Only the app's page starts the app; the sign-in callback page loads nothing of it.
+        if (!bundle || !ctx.filename.endsWith("index.html")) return [];
         const tags: HtmlTagDescriptor[] = startPreloads(bundle, adapter).map((file) => ({
           tag: "link",
           attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },

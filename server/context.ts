@@ -31,6 +31,9 @@ export interface Records {
   topics: TopicSubscription[];
 }
 
+// Query parameters that carry sign-in secrets: never kept in the records.
+const SECRET_PARAMS = new Set(["pin", "oauth_verifier"]);
+
 /** The realtime instances, created empty on first use. */
 export class RealtimeStore {
   private readonly _trees = new Map<string, MemoryTree>();
@@ -121,7 +124,7 @@ class Context implements RouteContext {
     const entry: RequestRecord = {
       method: req.method ?? "GET",
       path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
+      query: Object.fromEntries([...url.searchParams].map(([k, v]) => [k, SECRET_PARAMS.has(k) ? "[redacted]" : v])),
       status,
       ...(body !== undefined && body !== "" ? { body } : {}),
     };

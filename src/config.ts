@@ -27,6 +27,11 @@ export interface AppConfig {
   readonly siteTimeoutMs: number;
   readonly freshnessOrigin: string;
   readonly usosAuthOrigin: string;
+  /**
+   * Origin of the USOS authorization page when it is served over http (the local backend's consent page,
+   * on the other loopback name); "" allows only https pages.
+   */
+  readonly usosAuthPageOrigin: string;
   readonly usosDataOrigin: string;
   readonly usosWebBase: string;
   /** The USOS installation a fresh start shows. */
@@ -75,6 +80,25 @@ function firebaseOptions(env: Env): FirebaseOptions | undefined {
   };
 }
 
+/**
+ * The same loopback server under its other name (127.0.0.1 and localhost are different origins): the local
+ * backend serves its stand-in authorization page there, so the sign-in really crosses origins.
+ */
+export function loopbackTwin(origin: string | undefined): string {
+  if (!origin) return "";
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return "";
+  }
+  if (url.protocol !== "http:") return "";
+  if (url.hostname === "127.0.0.1") url.hostname = "localhost";
+  else if (url.hostname === "localhost") url.hostname = "127.0.0.1";
+  else return "";
+  return url.origin;
+}
+
 export function readConfig(env: Env): AppConfig {
   const firebase = firebaseOptions(env);
   const local = text(env, "VITE_LOCAL_BACKEND") ?? "";
@@ -86,6 +110,8 @@ export function readConfig(env: Env): AppConfig {
     siteTimeoutMs: positiveInt(text(env, "VITE_SITE_TIMEOUT_MS")) ?? 20_000,
     freshnessOrigin: text(env, "VITE_FRESHNESS_ORIGIN") ?? local,
     usosAuthOrigin: text(env, "VITE_USOS_AUTH_ORIGIN") ?? `${local}/usos-auth`,
+    usosAuthPageOrigin:
+      text(env, "VITE_USOS_AUTH_PAGE_ORIGIN") ?? (firebase ? "" : loopbackTwin(local || globalThis.location?.origin)),
     usosDataOrigin: text(env, "VITE_USOS_DATA_ORIGIN") ?? `${local}/usos-data`,
     usosWebBase: text(env, "VITE_USOS_WEB_BASE") ?? `${local}/usosweb`,
     defaultUsosRoot: text(env, "VITE_USOS_DEFAULT_ROOT") ?? "usos-keldo",

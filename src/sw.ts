@@ -9,7 +9,11 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url:
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every navigation gets the shell, so the app starts with no network after one visit.
-registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [/^\/__admin/, /^\/api\//] }));
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL("index.html"), {
+    denylist: [/^\/__admin/, /^\/api\//, /^\/usos-callback\.html/],
+  }),
+);
 
 // Pushes that arrive while no page is open: the handler logs them; a notification payload is shown,
 // since a browser requires every push to be visible.

@@ -13,6 +13,7 @@ import { siteRoutes } from "./site";
 import { staticRoutes } from "./static";
 import { storageRoutes } from "./storage";
 import { telemetryRoutes } from "./telemetry";
+import { usosAuthRoutes } from "./usosAuth";
 import { usosDataRoutes } from "./usosData";
 
 export const routeModules: readonly RouteModule[] = [
@@ -25,5 +26,6 @@ export const routeModules: readonly RouteModule[] = [
   siteRoutes,
   usosDataRoutes,
   adRoutes,
+  usosAuthRoutes,
   staticRoutes,
 ];

@@ -1,8 +1,11 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect, useState } from "react";
 import { defaultLocale, LocalizationScope } from "../core/localization";
+import { useNavigator } from "../core/navigation";
 import { isUsosPlanType, selectedPlanTypeProvider } from "../core/planType";
 import { useContainer } from "../core/providers";
+import { webAuthSessionProvider } from "../core/startValues";
+import { log } from "../platform/logging/log";
 import type { PlanScreenLinks } from "../screens/plan/links";
 import { PlanScreenLinksContext, pendingLinks } from "../screens/plan/links";
 import { StartScreen } from "../screens/start/StartScreen";
@@ -29,6 +32,16 @@ const planScreenLinks: PlanScreenLinks = {
 function Home() {
   const container = useContainer();
   const [usos] = useState(() => isUsosPlanType(container.read(selectedPlanTypeProvider)));
+  const nav = useNavigator();
+  // A USOS sign-in whose popup was blocked comes back to the app through a full-page redirect.
+  // The sign-in code loads only then, off the start path.
+  useEffect(() => {
+    const redirected = container.read(webAuthSessionProvider).takeRedirected();
+    if (!redirected) return;
+    import("../screens/usos/accountActions")
+      .then((actions) => actions.finishRedirectedLogin(container, nav, redirected))
+      .catch((error: unknown) => log(error));
+  }, [container, nav]);
   return <StartScreen usos={usos} />;
 }
 

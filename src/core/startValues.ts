@@ -2,6 +2,7 @@
 import type { CloudApp } from "../platform/cloud";
 import type { DeviceMap } from "../platform/device";
 import type { ReviewPort } from "../platform/review/types";
+import type { WebAuthSessionPort } from "../platform/webAuth/types";
 import { UnimplementedError } from "./boxes";
 import { provider } from "./providers";
 
@@ -57,4 +58,12 @@ export const reviewProvider = provider<ReviewPort>(
     throw new UnimplementedError();
   },
   { name: "reviewProvider" },
+);
+
+/** The web authentication session of the USOS sign-in; start-up chooses the adapter. */
+export const webAuthSessionProvider = provider<WebAuthSessionPort>(
+  () => {
+    throw new UnimplementedError();
+  },
+  { name: "webAuthSessionProvider" },
 );

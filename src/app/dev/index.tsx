@@ -8,6 +8,7 @@ import { themeData } from "../theme";
 import { BoxesDevPage } from "./BoxesDevPage";
 import { CalendarDevPage } from "./CalendarDevPage";
 import { PlanViewDevPage } from "./PlanViewDevPage";
+import { UsosLoginDevPage } from "./UsosLoginDevPage";
 import { WiredDevPage } from "./WiredDevPage";
 
 /** The pages under this prefix exist only in builds with VITE_DEV_PAGES=1. */
@@ -22,6 +23,7 @@ const pages: Record<string, (search: URLSearchParams) => ReactNode> = {
     ),
   boxes: (search) => <BoxesDevPage search={search} />,
   calendar: (search) => <CalendarDevPage search={search} />,
+  usoslogin: (search) => <UsosLoginDevPage search={search} />,
 };
 
 /** Shows the development page of the path; false when there is none. */

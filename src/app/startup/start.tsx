@@ -9,11 +9,13 @@ import {
   type DeviceMap,
   deviceProvider,
   reviewProvider,
+  webAuthSessionProvider,
 } from "../../core/startValues";
 import type { CloudApp } from "../../platform/cloud";
 import { crashWriteFailureReporter, type WriteFailureReporter } from "../../platform/crash/writeFailure";
 import { log } from "../../platform/logging/log";
 import { webReview } from "../../platform/review/web";
+import { browserWebAuthSession } from "../../platform/webAuth/popup";
 import { type DefaultCache, defaultCacheProvider } from "../../usos/services/defaultCacheProvider";
 import { App } from "../App";
 import { CrashReporterContext } from "../ErrorBoundary";
@@ -70,6 +72,8 @@ export async function main(rootElement: HTMLElement, steps: StartupSteps = defau
         deviceProvider.overrideWithValue(device),
         defaultCacheProvider.overrideWithValue(cache),
         reviewProvider.overrideWithValue(webReview),
+        // Built on first use: only a USOS sign-in needs the window.
+        webAuthSessionProvider.overrideWith(() => browserWebAuthSession()),
       ],
     });
     await ensureSignedIn(cloud.auth);

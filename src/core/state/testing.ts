@@ -2,9 +2,10 @@
 import type { CloudApp } from "../../platform/cloud";
 import { type Box, openBox } from "../../platform/storage/boxStore";
 import { fakeCloud } from "../../platform/testing";
+import { fakeWebAuthSession } from "../../platform/webAuth/fake";
 import { AppBoxes, boxesProvider } from "../boxes";
 import { createContainer, type Override } from "../providers";
-import { appProvider } from "../startValues";
+import { appProvider, webAuthSessionProvider } from "../startValues";
 
 /** Fresh boxes under names no other test uses. */
 export async function testBoxes(): Promise<AppBoxes> {
@@ -27,6 +28,11 @@ export function testCloud() {
 /** A container over the given boxes and a fake cloud. */
 export function testContainer(boxes: AppBoxes, cloud: CloudApp, overrides: Override[] = []) {
   return createContainer({
-    overrides: [boxesProvider.overrideWithValue(boxes), appProvider.overrideWithValue(cloud), ...overrides],
+    overrides: [
+      boxesProvider.overrideWithValue(boxes),
+      appProvider.overrideWithValue(cloud),
+      webAuthSessionProvider.overrideWith(() => fakeWebAuthSession()),
+      ...overrides,
+    ],
   });
 }

@@ -9,14 +9,36 @@ import { appProvider } from "../../core/startValues";
 import { fakeCloud } from "../../platform/testing";
 import { Status } from "../../usos/model/usosAccount";
 import { AccountsNotifier, accountsProvider, type UsosAccountState } from "../../usos/services/accounts";
-import { REVOCATION_MISSING, UserSettingsScreen } from "./UserSettingsScreen";
+import { type USOSAuthService, usosAuthServiceProvider } from "../../usos/services/authApi";
+import { REVOCATION_FAILED, UserSettingsScreen } from "./UserSettingsScreen";
 
 afterEach(cleanup);
 
-function renderPage(opts: { email?: string; claims?: Record<string, unknown>; accounts?: UsosAccountState[] } = {}) {
+let revoked: string[] = [];
+afterEach(() => {
+  revoked = [];
+});
+
+function renderPage(
+  opts: {
+    email?: string;
+    claims?: Record<string, unknown>;
+    accounts?: UsosAccountState[];
+    /** Each installation's answer to a revocation; the roots asked are kept in `revoked`. */
+    revocations?: Record<string, boolean>;
+  } = {},
+) {
   const cloud = fakeCloud();
   cloud.auth.signIn(cloud.auth.newUser("user-1", opts.claims ?? {}, opts.email ?? null));
   const overrides: Override[] = [appProvider.overrideWithValue(cloud)];
+  for (const [root, answer] of Object.entries(opts.revocations ?? {})) {
+    const revokeUser = async () => {
+      revoked.push(root);
+      return answer;
+    };
+    const service = { revokeUser } as unknown as USOSAuthService;
+    overrides.push(usosAuthServiceProvider(root).overrideWith(() => service));
+  }
   const accounts = opts.accounts;
   if (accounts) overrides.push(accountsProvider.overrideWith(() => new AccountsNotifier(accounts)));
   const container = createContainer({ overrides });
@@ -107,10 +129,25 @@ describe("UserSettingsScreen", () => {
   });
 
   it.each([
-    ["with linked USOS ids it refuses and keeps the user", { usos_a: "1" }, 0, "ala@example.edu"],
-    ["without linked ids it starts afresh as a new anonymous user", {}, 1, "UID: anon-1"],
-  ])("remove account %s", async (_, claims, signOuts, shown) => {
-    const cloud = renderPage({ email: "ala@example.edu", claims });
+    [
+      "revokes every linked installation, then starts afresh as a new anonymous user",
+      { usos_a: "1", usos_b: "2" },
+      { "usos-a": true, "usos-b": true },
+      ["usos-a", "usos-b"],
+      1,
+      "UID: anon-1",
+    ],
+    [
+      "keeps the user when a revocation is refused",
+      { usos_a: "1", usos_b: "2" },
+      { "usos-a": false, "usos-b": true },
+      ["usos-a"],
+      0,
+      "ala@example.edu",
+    ],
+    ["without linked ids it starts afresh as a new anonymous user", {}, {}, [], 1, "UID: anon-1"],
+  ])("remove account %s", async (_, claims, revocations, asked, signOuts, shown) => {
+    const cloud = renderPage({ email: "ala@example.edu", claims, revocations });
     fireEvent.click(await screen.findByText("Zarządzaj kontem"));
     fireEvent.click(screen.getByTestId("remove-account"));
     const dialog = await screen.findByRole("dialog");
@@ -118,8 +155,9 @@ describe("UserSettingsScreen", () => {
     fireEvent.click(within(dialog).getByTestId("question-confirm"));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await waitFor(() => expect(screen.getByTestId("user-account").textContent).toContain(shown));
+    expect(revoked).toEqual(asked);
     expect(cloud.auth.signOuts).toBe(signOuts);
-    if (signOuts === 0) expect(await screen.findByText(REVOCATION_MISSING.pl)).toBeTruthy();
+    if (signOuts === 0) expect(await screen.findByText(REVOCATION_FAILED.pl)).toBeTruthy();
   });
 
   it("cancel closes only the dialog", async () => {

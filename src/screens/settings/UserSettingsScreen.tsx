@@ -20,13 +20,14 @@ import { FundingChoices } from "../../ads/fundingChoices";
 import { type AuthLogged, type AuthStateNotifier, authStateProvider, loggedUserProvider } from "../../core/account";
 import { useIsPolish } from "../../core/localization";
 import { type Navigator, useNavigator } from "../../core/navigation";
-import { useContainer, useNotifier, useWatch } from "../../core/providers";
+import { type Container, useContainer, useNotifier, useWatch } from "../../core/providers";
 import { LogType, log } from "../../platform/logging/log";
 import { accountsProvider, type UsosAccountState } from "../../usos/services/accounts";
 import { NavigatorExtension, showQuestion } from "../../view/helpers";
 import { Icon } from "../../view/icons/Icon";
 import { BackButton } from "../common/BackButton";
 import { MarkdownPolicyScreen, MarkdownTermsScreen } from "../documents/MarkdownViewerScreen";
+import { revokeAll } from "../usos/accountActions";
 
 const UID_INFO =
   "Unikalny identyfikator użytkownika w systemie autoryzacji Firebase. Na ten moment wszystkie konta w aplikacji są anonimowe - uruchamiając aplikację na nowym urządzeniu musisz od nowa autoryzować dostęp do kont usos";
@@ -102,23 +103,24 @@ function CancelButton({ label }: { label: string }) {
   );
 }
 
-export const REVOCATION_MISSING = {
-  pl: "Nie można jeszcze unieważnić dostępu aplikacji do kont USOS, więc konto nie zostało usunięte.",
-  en: "Revoking the app's access to USOS accounts is not available yet, so the account was not removed.",
+export const REVOCATION_FAILED = {
+  pl: "Nie udało się unieważnić dostępu aplikacji do kont USOS, więc konto nie zostało usunięte.",
+  en: "The app's access to the USOS accounts could not be revoked, so the account was not removed.",
 };
 
 /**
- * Removing the account revokes the app's USOS access first; revocation does not exist yet, so with linked
- * USOS ids it refuses. Without them it signs out and starts afresh as a new anonymous user.
+ * Removing the account revokes the app's access at every linked USOS installation first; only when every
+ * revocation succeeded does it sign out and start afresh as a new anonymous user.
  */
 async function removeAccount(
+  container: Container,
   logged: AuthLogged,
   auth: AuthStateNotifier,
   nav: Navigator,
   pl: boolean,
 ): Promise<boolean> {
-  if (logged.usosIds.size > 0) {
-    nav.showSnackBar(pl ? REVOCATION_MISSING.pl : REVOCATION_MISSING.en);
+  if (!(await revokeAll(container, logged.usosIds.keys()))) {
+    nav.showSnackBar(pl ? REVOCATION_FAILED.pl : REVOCATION_FAILED.en);
     return true;
   }
   await auth.service.signOut();
@@ -126,6 +128,7 @@ async function removeAccount(
 }
 
 export function buildUserSettings(
+  container: Container,
   nav: Navigator,
   logged: AuthLogged,
   accounts: readonly UsosAccountState[],
@@ -158,7 +161,10 @@ export function buildUserSettings(
       question: t("Tej operacji nie można cofnąć", "This action is permanent"),
       cancelButton: <CancelButton label={t("Anuluj", "Cancel")} />,
       confirmButton: (
-        <ConfirmButton label={t("Usuń konto", "Remove account")} action={() => removeAccount(logged, auth, nav, pl)} />
+        <ConfirmButton
+          label={t("Usuń konto", "Remove account")}
+          action={() => removeAccount(container, logged, auth, nav, pl)}
+        />
       ),
     });
   // An installation without the user's account first loads its public data, then signs in.
@@ -245,7 +251,8 @@ export function UserSettingsScreen() {
   const auth = useNotifier(authStateProvider);
   const accounts = useWatch(accountsProvider) ?? [];
   const [manageOpen, setManageOpen] = useState(false);
-  const consent = FundingChoices.of(useContainer());
+  const container = useContainer();
+  const consent = FundingChoices.of(container);
   if (!logged) {
     return (
       <Box data-testid="user-settings-screen" sx={{ height: "100dvh", display: "grid", placeItems: "center" }}>
@@ -263,7 +270,17 @@ export function UserSettingsScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      {buildUserSettings(nav, logged, accounts, auth, pl, manageOpen, () => setManageOpen((o) => !o), consent)}
+      {buildUserSettings(
+        container,
+        nav,
+        logged,
+        accounts,
+        auth,
+        pl,
+        manageOpen,
+        () => setManageOpen((o) => !o),
+        consent,
+      )}
     </Box>
   );
 }
