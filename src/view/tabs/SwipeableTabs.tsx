@@ -21,10 +21,13 @@ export function SwipeableTabs({
   index,
   onIndexChange,
   children,
+  easing = "ease",
 }: {
   index: number;
   onIndexChange: (index: number) => void;
   children: readonly ReactNode[];
+  /** The timing function of the 300 ms turn to `index`. */
+  easing?: string;
 }) {
   const count = children.length;
   const root = useRef<HTMLDivElement>(null);
@@ -78,7 +81,7 @@ export function SwipeableTabs({
           height: "100%",
           width: `${count * 100}%`,
           transform: `translateX(calc(${(-index * 100) / count}% + ${drag}px))`,
-          transition: drag === 0 ? "transform 300ms ease" : "none",
+          transition: drag === 0 ? `transform 300ms ${easing}` : "none",
         }}
       >
         {children.map((child, i) => (
