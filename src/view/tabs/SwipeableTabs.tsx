@@ -76,10 +76,9 @@ export function SwipeableTabs({
       sx={{ overflow: "hidden", flex: 1, minHeight: 0, touchAction: "pan-y" }}
     >
       <Box
-        sx={{
-          display: "flex",
-          height: "100%",
-          width: `${count * 100}%`,
+        sx={{ display: "flex", height: "100%", width: `${count * 100}%` }}
+        // Inline: a style class per dragged pixel would pile up in the document's style sheet.
+        style={{
           transform: `translateX(calc(${(-index * 100) / count}% + ${drag}px))`,
           transition: drag === 0 ? `transform 300ms ${easing}` : "none",
         }}
