@@ -21,7 +21,10 @@ function pager() {
   return {
     strip,
     current: pages.findIndex((p) => p.getAttribute("aria-hidden") === "false"),
-    ids: (i: number) => within(pages[i]!).queryAllByTestId("course-id").map((e) => e.textContent),
+    ids: (i: number) =>
+      within(pages[i]!)
+        .queryAllByTestId("course-id")
+        .map((e) => e.textContent),
   };
 }
 
@@ -80,9 +83,7 @@ describe("CourseList", () => {
   });
 
   it("three terms from the newest: the arrows turn the pager with a 300 ms ease-in-out move", () => {
-    render(
-      <CourseList courses={[course("2024Z", "OLD"), course("2025Z", "NEW"), course("2024L", "MID")]} />,
-    );
+    render(<CourseList courses={[course("2024Z", "OLD"), course("2025Z", "NEW"), course("2024L", "MID")]} />);
     expect([termName(), arrows(), pager().current]).toEqual([
       "Semestr zimowy 2025/26",
       { back: false, forward: true },

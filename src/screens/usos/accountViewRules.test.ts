@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AccountCourseState, TermState } from "../../usos/services/accounts";
 import {
   arrowsAt,
   courseIdLines,
@@ -8,7 +9,6 @@ import {
   programmesByStatus,
   programTitle,
 } from "./accountViewRules";
-import { AccountCourseState, TermState } from "../../usos/services/accounts";
 import { course, program } from "./testing";
 
 describe("programme rules", () => {

@@ -13,8 +13,8 @@ import {
   StudentState,
   TermState,
   type USOSAccountManager,
-  UsosAccountState,
   USOSUserCache,
+  UsosAccountState,
   usosAccountManagerProvider,
 } from "../../usos/services/accounts";
 import {
@@ -22,7 +22,7 @@ import {
   type USOSPublicCache,
   UsosCachedData,
   type UsosPublicCache,
-  UsosPublicCacheState,
+  type UsosPublicCacheState,
   usosManagerProvider,
 } from "../../usos/services/usosManager";
 import { type ResetApp, resetAppProvider, type USOSAuthService, usosAuthServiceProvider } from "./usosLink";
