@@ -172,7 +172,10 @@ export function renderUsos(
   }
   const container = createContainer({ overrides });
   const navigator = createElement(NavigatorProvider, { home, history: null, root: false });
+  // A .ts helper has no JSX; the scopes' props require their children.
+  // biome-ignore lint/correctness/noChildrenProp: see above
   const scope = createElement(ProviderScope, { container, children: navigator });
+  // biome-ignore lint/correctness/noChildrenProp: see above
   render(createElement(LocalizationScope, { locale: "pl", children: scope }));
   return { container, auth, reset };
 }
