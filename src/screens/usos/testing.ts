@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
 import { vi } from "vitest";
-import { NavigatorProvider } from "../../app/navigation";
+import { Navigator, NavigatorProvider } from "../../app/navigation";
 import { LocalizationScope } from "../../core/localization";
 import { type Container, createContainer, type Override, ProviderScope, StateNotifier } from "../../core/providers";
 import { Status } from "../../usos/model/usosAccount";
@@ -145,6 +145,8 @@ export interface UsosHarness {
   readonly container: Container;
   readonly auth: FakeAuthService;
   readonly reset: ReturnType<typeof vi.fn<ResetApp>>;
+  /** The navigator the screens run in, for what the browser would do (back). */
+  readonly nav: Navigator;
 }
 
 /** Renders `home` as the first route, with the auth service, the reset and any managers faked. */
@@ -171,11 +173,12 @@ export function renderUsos(
     overrides.push(usosAccountManagerProvider(root).overrideWith(() => account as unknown as USOSAccountManager));
   }
   const container = createContainer({ overrides });
-  const navigator = createElement(NavigatorProvider, { home, history: null, root: false });
+  const nav = new Navigator({ home, history: null });
+  const navigator = createElement(NavigatorProvider, { navigator: nav, root: false });
   // A .ts helper has no JSX; the scopes' props require their children.
   // biome-ignore lint/correctness/noChildrenProp: see above
   const scope = createElement(ProviderScope, { container, children: navigator });
   // biome-ignore lint/correctness/noChildrenProp: see above
   render(createElement(LocalizationScope, { locale: "pl", children: scope }));
-  return { container, auth, reset };
+  return { container, auth, reset, nav };
 }
