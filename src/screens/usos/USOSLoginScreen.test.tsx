@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { LOGIN_WAITING_TEXT } from "./AccountLoginView";
-import { DEMO_TITLE, USOSLoginScreen } from "./USOSLoginScreen";
 import { renderUsos } from "./testing";
+import { DEMO_TITLE, USOSLoginScreen } from "./USOSLoginScreen";
 
 afterEach(cleanup);
 

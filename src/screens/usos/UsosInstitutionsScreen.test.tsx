@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { StreamController } from "../../core/providers";
 import { InstitutionInfo } from "../../usos/model/institution";
 import { MultiLanguageString } from "../../usos/model/multiLanguageString";
-import { UsosPublicCacheState } from "../../usos/services/usosManager";
 import { usosLoggedProvider } from "../../usos/services/usosLogged";
+import { UsosPublicCacheState } from "../../usos/services/usosManager";
 import { FakeDataManager, renderUsos } from "./testing";
 import { institutionsStreamProvider, UsosInstitutionsScreen } from "./UsosInstitutionsScreen";
 

@@ -71,8 +71,10 @@ export function UsosInstitutionsScreen() {
         <CircularProgress aria-label="Ładowanie" />
       </Centred>
     );
+  } else if (!institutions.value) {
+    body = <Centred>No data</Centred>;
   } else {
-    const offered = institutionsToOffer(institutions.value ?? [], ready);
+    const offered = institutionsToOffer(institutions.value, ready);
     body = (
       <>
         {offered.length > 0 && (
