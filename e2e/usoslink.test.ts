@@ -39,3 +39,12 @@ test("leaving the loading screen with back still opens the login screen", async 
   await expect(link.login).toBeVisible();
   await expect(link.title(link.login)).toHaveText("Uniwersytet Keldo");
 });
+
+test("axe finds nothing serious on the institution list and the login screen", async ({ page }) => {
+  const link = await new UsosLinkPage(page).open();
+  await expect(link.cards.first()).toBeVisible();
+  expect(await link.seriousViolations()).toEqual([]);
+  await link.card("Uczelnia Demo").click();
+  await expect(link.loginButton).toBeVisible({ timeout: 20_000 });
+  expect(await link.seriousViolations()).toEqual([]);
+});

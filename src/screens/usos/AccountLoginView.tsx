@@ -90,7 +90,7 @@ export function AccountLoginView({ login, cancel, busy, institutionName }: Accou
         {SCOPE_TILES.map((tile) => {
           const color = tile.warning ? colors.error : undefined;
           return (
-            <ListItem key={tile.title} dense data-testid="scope-tile">
+            <ListItem key={tile.title} dense data-testid="scope-tile" data-warning={tile.warning ? "" : undefined}>
               <ListItemIcon sx={{ minWidth: 40, color }}>
                 <Icon name={tile.icon} />
               </ListItemIcon>
