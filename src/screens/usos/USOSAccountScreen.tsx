@@ -25,10 +25,14 @@ import { SwipeableTabs } from "../../view/tabs/SwipeableTabs";
 import { useAppColors } from "../../view/theme";
 import { BackButton } from "../common/BackButton";
 import { StaffView, StudentView } from "./AccountViews";
-import { isLogoutingProvider, isRefreshingProvider, isRemovingProvider } from "./accountFlags";
-import { resetApp, usosAuthServiceProvider } from "./usosLink";
-
-export const REFRESH_FAILED = "Błąd odświeżania konta";
+import {
+  clearAccountFlag,
+  isLogoutingProvider,
+  isRefreshingProvider,
+  isRemovingProvider,
+  leaveAccount,
+  refreshAccount,
+} from "./usosLink";
 
 export const LOGOUT_QUESTION = {
   title: "Potwierdź wylogowanie",
@@ -44,56 +48,18 @@ export const REMOVE_QUESTION = {
 
 export const RESET_CACHE_TITLE = "Wyczyść i załaduj od nowa cache usos";
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+type Leave = "logout" | "remove";
 
-/**
- * Authorizes again; resets the app after an answer and tells of a failure or an empty answer. The
- * authorization starts synchronously, inside the caller's click.
- */
-export function refreshAccount(container: Container, nav: Navigator, root: string): Promise<boolean> {
-  const busy = container.read(isRefreshingProvider.notifier);
-  busy.state = true;
-  return container
-    .read(usosAuthServiceProvider(root))
-    .authorizeUser()
-    .then(
-      (text) => {
-        busy.state = false;
-        resetApp(container, nav);
-        return text !== "";
-      },
-      () => false,
-    )
-    .then((ok) => {
-      busy.state = false;
-      if (!ok) nav.showSnackBar(REFRESH_FAILED);
-      return ok;
-    });
-}
+const QUESTIONS: Record<Leave, { title: string; text: string; confirm: string }> = {
+  logout: LOGOUT_QUESTION,
+  remove: REMOVE_QUESTION,
+};
 
-/** The confirm button of a link question: a true answer resets the app, a false one leaves the dialog for another try. */
-function LinkQuestion({
-  question,
-  busyFlag,
-  call,
-}: {
-  question: { title: string; text: string; confirm: string };
-  busyFlag: StateProvider<boolean>;
-  call: () => Promise<boolean>;
-}) {
+/** A link question: its confirm button stays for another press until the call answers true (which resets the app). */
+function LinkQuestion({ root, kind }: { root: string; kind: Leave }) {
   const nav = useNavigator();
   const container = useContainer();
-  const confirm = () => {
-    container.read(busyFlag.notifier).state = true;
-    call().then(
-      (ok) => {
-        if (ok) resetApp(container, nav);
-      },
-      (error: unknown) => nav.showSnackBar(`Błąd: ${failureText(error)}`),
-    );
-  };
+  const question = QUESTIONS[kind];
   return (
     <>
       <DialogTitle>{question.title}</DialogTitle>
@@ -104,7 +70,7 @@ function LinkQuestion({
         <Button onClick={() => nav.pop(false)} data-testid="question-cancel">
           Anuluj
         </Button>
-        <Button onClick={confirm} data-testid="question-confirm">
+        <Button onClick={() => void leaveAccount(container, nav, root, kind)} data-testid="question-confirm">
           {question.confirm}
         </Button>
       </DialogActions>
@@ -112,34 +78,11 @@ function LinkQuestion({
   );
 }
 
-function askAndCall(
-  container: Container,
-  nav: Navigator,
-  question: { title: string; text: string; confirm: string },
-  busyFlag: StateProvider<boolean>,
-  call: () => Promise<boolean>,
-): Promise<void> {
-  const busy = container.read(busyFlag.notifier);
+/** Asks before logging out or removing the account; the busy flag ends however the dialog closes. */
+export function askToLeave(container: Container, nav: Navigator, root: string, kind: Leave): Promise<void> {
   return nav
-    .showDialog<boolean>(() => <LinkQuestion question={question} busyFlag={busyFlag} call={call} />)
-    .then(() => {
-      // However the dialog closed.
-      busy.state = false;
-    });
-}
-
-/** Logs the account out on this device, after the user confirms. */
-export function logoutAccount(container: Container, nav: Navigator, root: string): Promise<void> {
-  return askAndCall(container, nav, LOGOUT_QUESTION, isLogoutingProvider, () =>
-    container.read(usosAuthServiceProvider(root)).logoutUser(),
-  );
-}
-
-/** Revokes the app's access to the account, after the user confirms. */
-export function removeAccount(container: Container, nav: Navigator, root: string): Promise<void> {
-  return askAndCall(container, nav, REMOVE_QUESTION, isRemovingProvider, () =>
-    container.read(usosAuthServiceProvider(root)).revokeUser(),
-  );
+    .showDialog<boolean>(() => <LinkQuestion root={root} kind={kind} />)
+    .then(() => clearAccountFlag(container, kind));
 }
 
 /** The stored change stamp is epoch milliseconds; shown as the local day. */
@@ -269,8 +212,8 @@ function openSettings(container: Container, nav: Navigator, root: string): void 
   void nav.showModalBottomSheet(() => (
     <AccountSettingsCard
       refresh={() => void refreshAccount(container, nav, root)}
-      logout={() => void logoutAccount(container, nav, root)}
-      remove={() => void removeAccount(container, nav, root)}
+      logout={() => void askToLeave(container, nav, root, "logout")}
+      remove={() => void askToLeave(container, nav, root, "remove")}
     />
   ));
 }

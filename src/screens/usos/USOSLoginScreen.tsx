@@ -1,28 +1,25 @@
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../core/navigation";
-import { useContainer, useWatch } from "../../core/providers";
+import { useContainer } from "../../core/providers";
 import { BackButton } from "../common/BackButton";
 import { AccountLoginView } from "./AccountLoginView";
-import { resetApp, usosAuthServiceProvider } from "./usosLink";
+import { cancelLogin, DEMO_ROOT, loginUsos } from "./usosLink";
 
-export const DEMO_ROOT = "usos-demo";
 export const DEMO_TITLE = "Bardzo Poważna Uczelnia";
 
 /** Links the user's account at one installation (the demo one without a browser window). */
 export function USOSLoginScreen({ root, institutionName }: { root: string; institutionName: string }) {
-  const service = useWatch(usosAuthServiceProvider(root));
   const container = useContainer();
   const nav = useNavigator();
   const [busy, setBusy] = useState(false);
-  // Each press starts a new attempt; one that settles after it was dropped is ignored.
-  const attempt = useRef(0);
-  const pending = useRef(false);
+  // The attempt whose window may still be open.
+  const pending = useRef(0);
+  const attempts = useRef(0);
 
   const drop = () => {
-    attempt.current++;
-    if (pending.current) service.cancel();
-    pending.current = false;
+    if (pending.current !== 0) cancelLogin(container, root);
+    pending.current = 0;
   };
   // Leaving the screen drops its attempt, as "Anuluj" does.
   const dropOnLeave = useRef(drop);
@@ -30,22 +27,18 @@ export function USOSLoginScreen({ root, institutionName }: { root: string; insti
   useEffect(() => () => dropOnLeave.current(), []);
 
   const login = () => {
-    drop();
-    const id = attempt.current;
-    pending.current = true;
+    const id = ++attempts.current;
+    pending.current = id;
     setBusy(true);
-    // Called before anything is awaited: the authorization's window must open within the click.
-    const linking = root === DEMO_ROOT ? service.demo("student") : service.authorizeUser();
-    linking.then(
+    // Within the click: the authorization's window must open before anything is awaited.
+    loginUsos(container, nav, root).then(
       () => {
-        if (id !== attempt.current) return;
-        pending.current = false;
+        if (pending.current === id) pending.current = 0;
         setBusy(false);
-        resetApp(container, nav);
       },
       // A cancelled or failed attempt shows nothing: the waiting view's "Anuluj" leads back.
       () => {
-        if (id === attempt.current) pending.current = false;
+        if (pending.current === id) pending.current = 0;
       },
     );
   };

@@ -25,7 +25,7 @@ import {
   type UsosPublicCacheState,
   usosManagerProvider,
 } from "../../usos/services/usosManager";
-import { type ResetApp, resetAppProvider, type USOSAuthService, usosAuthServiceProvider } from "./usosLink";
+import { type USOSAuthService, usosAuthServiceProvider } from "./usosLink";
 
 /** A promise the test settles. */
 export function deferred<T>() {
@@ -61,8 +61,13 @@ export class FakeAuthService implements USOSAuthService {
   demo(mode: string): Promise<string> {
     return this.next(`demo(${mode})`);
   }
+  /** As the real session does: the pending sign-in fails. */
   cancel(): void {
     this.calls.push("cancel");
+    for (const a of this.answers) if (a.call === "authorizeUser") a.answer.reject(new Error("cancelled"));
+  }
+  confirmRedirected(): Promise<string> {
+    return this.next("confirmRedirected");
   }
   revokeUser(): Promise<boolean> {
     return this.next("revokeUser");
@@ -144,7 +149,8 @@ export function accountState(
 export interface UsosHarness {
   readonly container: Container;
   readonly auth: FakeAuthService;
-  readonly reset: ReturnType<typeof vi.fn<ResetApp>>;
+  /** The app's resets: each replaces the whole stack (the start screen it would open is not built). */
+  readonly reset: { readonly mock: { readonly calls: readonly unknown[] } };
   /** The navigator the screens run in, for what the browser would do (back). */
   readonly nav: Navigator;
 }
@@ -161,12 +167,7 @@ export function renderUsos(
 ): UsosHarness {
   const root = opts.root ?? "usos-keldo";
   const auth = new FakeAuthService();
-  const reset = vi.fn<ResetApp>();
-  const overrides: Override[] = [
-    usosAuthServiceProvider(root).overrideWithValue(auth),
-    resetAppProvider.overrideWithValue(reset),
-    ...(opts.overrides ?? []),
-  ];
+  const overrides: Override[] = [usosAuthServiceProvider(root).overrideWithValue(auth), ...(opts.overrides ?? [])];
   const { manager, account } = opts;
   if (manager) overrides.push(usosManagerProvider(root).overrideWith(() => manager as unknown as USOSDataManager));
   if (account) {
@@ -174,6 +175,7 @@ export function renderUsos(
   }
   const container = createContainer({ overrides });
   const nav = new Navigator({ home, history: null });
+  const reset = vi.spyOn(nav, "pushAndRemoveUntil").mockImplementation(async () => undefined);
   const navigator = createElement(NavigatorProvider, { navigator: nav, root: false });
   // A .ts helper has no JSX; the scopes' props require their children.
   // biome-ignore lint/correctness/noChildrenProp: see above
