@@ -103,3 +103,48 @@ export function GoodByeScreen() {
     </OnDemand>
   );
 }
+
+const LazyUsosInstitutions = lazy(() =>
+  import("../screens/usos/UsosInstitutionsScreen").then((m) => ({ default: m.UsosInstitutionsScreen })),
+);
+const LazyUsosLoading = lazy(() =>
+  import("../screens/usos/UsosLoadingScreen").then((m) => ({ default: m.UsosLoadingScreen })),
+);
+const LazyUsosLogin = lazy(() =>
+  import("../screens/usos/USOSLoginScreen").then((m) => ({ default: m.USOSLoginScreen })),
+);
+const LazyUsosAccount = lazy(() =>
+  import("../screens/usos/USOSAccountScreen").then((m) => ({ default: m.USOSAccountScreen })),
+);
+
+export function UsosInstitutionsScreen() {
+  return (
+    <OnDemand>
+      <LazyUsosInstitutions />
+    </OnDemand>
+  );
+}
+
+export function UsosLoadingScreen(props: ComponentProps<typeof LazyUsosLoading>) {
+  return (
+    <OnDemand>
+      <LazyUsosLoading {...props} />
+    </OnDemand>
+  );
+}
+
+export function USOSLoginScreen(props: ComponentProps<typeof LazyUsosLogin>) {
+  return (
+    <OnDemand>
+      <LazyUsosLogin {...props} />
+    </OnDemand>
+  );
+}
+
+export function USOSAccountScreen(props: ComponentProps<typeof LazyUsosAccount>) {
+  return (
+    <OnDemand>
+      <LazyUsosAccount {...props} />
+    </OnDemand>
+  );
+}

@@ -399,6 +399,17 @@ describe("browser history", () => {
     expect(history.position).toBe(1);
   });
 
+  it("a route pushed when the back pops the one below it stays, with its own entry", async () => {
+    const { history, nav } = attached();
+    nav.push(page("list"));
+    nav.push(page("wait")).then(() => nav.push(page("next")));
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(["/", "list", "next"]);
+    expect(history.depths).toEqual([0, 1, 2, 3]);
+    expect(history.position).toBe(3);
+  });
+
   it("ignores entries it did not write, and stops following after detach", async () => {
     const history = new MemoryHistory();
     const nav = track(make(history));

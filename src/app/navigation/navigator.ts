@@ -313,8 +313,11 @@ export class Navigator {
 
   /** Returns having popped as far as the tab went back, or at the first refusal. */
   private async popForBack(): Promise<void> {
+    // A route pushed while the back is answered (a screen opening the next one as its route closes) is new, not the back's.
+    const newest = this.nextId - 1;
     while (this.pendingTarget === null && this.historyIndex < this.stack.length) {
       const top = this.top();
+      if (top.id > newest) break;
       if (this.stack.length > 1) {
         if (!(await this.requestPop(top, undefined))) break;
         continue;

@@ -4,12 +4,20 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FundingChoices } from "../../ads/fundingChoices";
 import { NavigatorProvider } from "../../app/navigation";
 import { LocalizationScope } from "../../core/localization";
-import { createContainer, type Override, ProviderScope } from "../../core/providers";
+import { createContainer, type Override, ProviderScope, StreamController } from "../../core/providers";
 import { appProvider } from "../../core/startValues";
 import { fakeCloud } from "../../platform/testing";
 import { Status } from "../../usos/model/usosAccount";
-import { AccountsNotifier, accountsProvider, type UsosAccountState } from "../../usos/services/accounts";
+import {
+  AccountsNotifier,
+  accountsProvider,
+  StaffState,
+  StudentState,
+  type UsosAccountState,
+  userAccountsListProvider,
+} from "../../usos/services/accounts";
 import { type USOSAuthService, usosAuthServiceProvider } from "../../usos/services/authApi";
+import { testAccountState } from "../../usos/services/testing";
 import { REVOCATION_FAILED, UserSettingsScreen } from "./UserSettingsScreen";
 
 afterEach(cleanup);
@@ -26,6 +34,7 @@ function renderPage(
     accounts?: UsosAccountState[];
     /** Each installation's answer to a revocation; the roots asked are kept in `revoked`. */
     revocations?: Record<string, boolean>;
+    lists?: StreamController<readonly UsosAccountState[]>;
   } = {},
 ) {
   const cloud = fakeCloud();
@@ -41,6 +50,8 @@ function renderPage(
   }
   const accounts = opts.accounts;
   if (accounts) overrides.push(accountsProvider.overrideWith(() => new AccountsNotifier(accounts)));
+  const lists = opts.lists;
+  if (lists) overrides.push(userAccountsListProvider.overrideWith(() => lists));
   const container = createContainer({ overrides });
   render(
     <LocalizationScope locale="pl">
@@ -62,13 +73,8 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-const account = (usosId: string, student: Status, staff: Status): UsosAccountState => ({
-  usosId,
-  institutionName: `Uczelnia ${usosId}`,
-  hasAccount: true,
-  student: { status: student },
-  staff: { status: staff },
-});
+const account = (usosId: string, student: Status, staff: Status): UsosAccountState =>
+  testAccountState(usosId, { student: new StudentState(student, [], []), staff: new StaffState(staff, []) });
 
 describe("UserSettingsScreen", () => {
   it("an anonymous user: the id, no linked accounts and no account management", async () => {
@@ -91,6 +97,21 @@ describe("UserSettingsScreen", () => {
       "Uczelnia usos-astudent: Status.active, staff: Status.none",
       "Uczelnia usos-bstudent: Status.inactive, staff: Status.active",
     ]);
+  });
+
+  it("follows the user's account list as it comes and changes", async () => {
+    const lists = new StreamController<readonly UsosAccountState[]>();
+    renderPage({ claims: { usos_a: "1", usos_b: "2" }, lists });
+    expect((await screen.findByTestId("usos-header")).textContent).toBe("Konta USOS");
+    expect(screen.queryAllByTestId("usos-account")).toHaveLength(0);
+    const names = () =>
+      screen.queryAllByTestId("usos-account").map((e) => e.querySelector(".MuiListItemText-primary")?.textContent);
+    await act(async () => lists.emit([account("usos-a", Status.active, Status.none)]));
+    expect(names()).toEqual(["Uczelnia usos-a"]);
+    await act(async () =>
+      lists.emit([account("usos-a", Status.active, Status.none), account("usos-b", Status.none, Status.active)]),
+    );
+    expect(names()).toEqual(["Uczelnia usos-a", "Uczelnia usos-b"]);
   });
 
   it("log-out waits for the sign-out, then shows the new anonymous user", async () => {

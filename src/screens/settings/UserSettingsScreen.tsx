@@ -37,22 +37,6 @@ export function accountStatusText(account: UsosAccountState): string {
   return `student: ${String(account.student.status)}, staff: ${String(account.staff.status)}`;
 }
 
-/** The USOS account pages come with the USOS screens; until then a page names what would open. */
-function UsosPagePending({ title }: { title: string }) {
-  return (
-    <Box data-testid="usos-page-pending" sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <BackButton />
-          <Typography variant="h6" component="h1">
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </Box>
-  );
-}
-
 function showInfoDialog(nav: Navigator): Promise<unknown> {
   return nav.showDialog(() => (
     <>
@@ -169,13 +153,13 @@ export function buildUserSettings(
     });
   // An installation without the user's account first loads its public data, then signs in.
   const openAccount = async (account: UsosAccountState) => {
-    const name = account.institutionName;
+    const args = { root: account.usosId, institutionName: account.institutionName };
     if (account.hasAccount) {
-      await NavigatorExtension.push(nav, <UsosPagePending title={name} />);
+      await nav.pushNamed("/usos/account", args);
       return;
     }
-    await NavigatorExtension.push(nav, <UsosPagePending title={`${name}: ładowanie danych`} />);
-    await NavigatorExtension.push(nav, <UsosPagePending title={`${name}: logowanie`} />);
+    await nav.pushNamed("/usos/loading", args);
+    await nav.pushNamed("/usos/login", args);
   };
   return (
     <List data-testid="user-settings" sx={{ color: "text.primary" }}>
@@ -208,10 +192,7 @@ export function buildUserSettings(
           </Collapse>
         </>
       )}
-      <ListItemButton
-        data-testid="usos-header"
-        onClick={() => NavigatorExtension.push(nav, <UsosPagePending title="Dodaj konto na uczelni:" />)}
-      >
+      <ListItemButton data-testid="usos-header" onClick={() => nav.pushNamed("/usos/institutions")}>
         <ListItemText primary={logged.usosIds.size > 0 ? "Konta USOS" : "Brak połączonych kont USOS"} />
         <Icon name="add" />
       </ListItemButton>

@@ -5,9 +5,10 @@ import { pageRoute } from "../../core/navigation/routes";
 import { type Container, stateProvider } from "../../core/providers";
 import { LogType, log } from "../../platform/logging/log";
 import { type RedirectedCallback, WebAuthCancelled } from "../../platform/webAuth/types";
-import { accountsProvider } from "../../usos/services/accounts";
+import { accountsProvider, usosAccountManagerProvider } from "../../usos/services/accounts";
 import { usosAuthServiceProvider } from "../../usos/services/authApi";
 import { databasePlanProvider, firebaseDatabaseProvider } from "../../usos/services/planProviders";
+import { futureUsosUserCacheProvider } from "../../usos/services/usosUser";
 import { StartScreen } from "../start/StartScreen";
 
 /** The installation whose sign-in needs no browser window. */
@@ -25,12 +26,18 @@ export const isRemovingProvider = stateProvider(() => false, { name: "isRemoving
  * user's plan caches are built afresh from the refreshed ID token, under a new start screen alone.
  */
 export function resetApp(container: Container, nav: Navigator): void {
-  container.invalidate(authStateProvider);
-  container.invalidate(loggedUserProvider);
-  container.invalidate(databasePlanProvider);
-  container.invalidate(firebaseDatabaseProvider);
-  container.invalidate(accountsProvider);
-  container.invalidate(adStateProvider);
+  for (const p of [
+    authStateProvider,
+    loggedUserProvider,
+    futureUsosUserCacheProvider,
+    databasePlanProvider,
+    firebaseDatabaseProvider,
+    usosAccountManagerProvider,
+    accountsProvider,
+    adStateProvider,
+  ]) {
+    container.invalidate(p);
+  }
   nav.pushAndRemoveUntil(
     pageRoute(() => <StartScreen usos={true} />, { transition: "fade" }),
     () => false,

@@ -21,10 +21,13 @@ export function SwipeableTabs({
   index,
   onIndexChange,
   children,
+  easing = "ease",
 }: {
   index: number;
   onIndexChange: (index: number) => void;
   children: readonly ReactNode[];
+  /** The timing function of the 300 ms turn to `index`. */
+  easing?: string;
 }) {
   const count = children.length;
   const root = useRef<HTMLDivElement>(null);
@@ -73,12 +76,11 @@ export function SwipeableTabs({
       sx={{ overflow: "hidden", flex: 1, minHeight: 0, touchAction: "pan-y" }}
     >
       <Box
-        sx={{
-          display: "flex",
-          height: "100%",
-          width: `${count * 100}%`,
+        sx={{ display: "flex", height: "100%", width: `${count * 100}%` }}
+        // Inline: a style class per dragged pixel would pile up in the document's style sheet.
+        style={{
           transform: `translateX(calc(${(-index * 100) / count}% + ${drag}px))`,
-          transition: drag === 0 ? "transform 300ms ease" : "none",
+          transition: drag === 0 ? `transform 300ms ${easing}` : "none",
         }}
       >
         {children.map((child, i) => (

@@ -1,0 +1,72 @@
+import { AppBar, Box, Toolbar, Typography } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { useNavigator } from "../../core/navigation";
+import { useContainer } from "../../core/providers";
+import { BackButton } from "../common/BackButton";
+import { AccountLoginView } from "./AccountLoginView";
+import { cancelLogin, DEMO_ROOT, loginUsos } from "./usosLink";
+
+export const DEMO_TITLE = "Bardzo Poważna Uczelnia";
+
+/** Links the user's account at one installation (the demo one without a browser window). */
+export function USOSLoginScreen({ root, institutionName }: { root: string; institutionName: string }) {
+  const container = useContainer();
+  const nav = useNavigator();
+  const [busy, setBusy] = useState(false);
+  // The attempt whose window may still be open.
+  const pending = useRef(0);
+  const attempts = useRef(0);
+
+  const drop = () => {
+    if (pending.current !== 0) cancelLogin(container, root);
+    pending.current = 0;
+  };
+  // Leaving the screen drops its attempt, as "Anuluj" does.
+  const dropOnLeave = useRef(drop);
+  dropOnLeave.current = drop;
+  useEffect(() => () => dropOnLeave.current(), []);
+
+  const login = () => {
+    const id = ++attempts.current;
+    pending.current = id;
+    setBusy(true);
+    // Within the click: the authorization's window must open before anything is awaited.
+    loginUsos(container, nav, root).then(
+      () => {
+        if (pending.current === id) pending.current = 0;
+        setBusy(false);
+      },
+      // A cancelled or failed attempt shows nothing: the waiting view's "Anuluj" leads back.
+      () => {
+        if (pending.current === id) pending.current = 0;
+      },
+    );
+  };
+  const cancel = () => {
+    drop();
+    setBusy(false);
+  };
+
+  return (
+    <Box
+      data-testid="usos-login-screen"
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+        color: "text.primary",
+      }}
+    >
+      <AppBar position="static" sx={{ flex: "none" }}>
+        <Toolbar>
+          <BackButton />
+          <Typography variant="h6" component="h1" noWrap>
+            {root === DEMO_ROOT ? DEMO_TITLE : institutionName}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <AccountLoginView login={login} cancel={cancel} busy={busy} institutionName={institutionName} />
+    </Box>
+  );
+}
