@@ -8,7 +8,14 @@ import { createContainer, type Override, ProviderScope } from "../../core/provid
 import { appProvider } from "../../core/startValues";
 import { fakeCloud } from "../../platform/testing";
 import { Status } from "../../usos/model/usosAccount";
-import { AccountsNotifier, accountsProvider, type UsosAccountState } from "../../usos/services/accounts";
+import {
+  AccountsNotifier,
+  accountsProvider,
+  StaffState,
+  StudentState,
+  type UsosAccountState,
+} from "../../usos/services/accounts";
+import { testAccountState } from "../../usos/services/testing";
 import { REVOCATION_MISSING, UserSettingsScreen } from "./UserSettingsScreen";
 
 afterEach(cleanup);
@@ -40,13 +47,8 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-const account = (usosId: string, student: Status, staff: Status): UsosAccountState => ({
-  usosId,
-  institutionName: `Uczelnia ${usosId}`,
-  hasAccount: true,
-  student: { status: student },
-  staff: { status: staff },
-});
+const account = (usosId: string, student: Status, staff: Status): UsosAccountState =>
+  testAccountState(usosId, { student: new StudentState(student, [], []), staff: new StaffState(staff, []) });
 
 describe("UserSettingsScreen", () => {
   it("an anonymous user: the id, no linked accounts and no account management", async () => {

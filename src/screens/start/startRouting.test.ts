@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { Status } from "../../usos/model/usosAccount";
 import type { UsosAccountState } from "../../usos/services/accounts";
+import { testAccountState } from "../../usos/services/testing";
 import { accountItems, prepareStart, START_DELAY_MS, type StartSteps } from "./startRouting";
 
 function deferred<T = void>() {
@@ -86,15 +86,10 @@ describe("prepareStart", () => {
     expect(never.calls).toEqual([]);
   });
 
-  const account = (usosId: string, institutionName: string): UsosAccountState => ({
-    usosId,
-    institutionName,
-    hasAccount: true,
-    student: { status: Status.none },
-    staff: { status: Status.none },
-  });
+  const account = (usosId: string, institutionName: string, userId = ""): UsosAccountState =>
+    testAccountState(usosId, { institutionName, userId });
 
   it("names the accounts by installation and user id", () => {
-    expect(accountItems([{ ...account("a", "A"), userId: "1" }, account("b", "B")])).toBe("a - 1, b - ");
+    expect(accountItems([account("a", "A", "1"), account("b", "B")])).toBe("a - 1, b - ");
   });
 });

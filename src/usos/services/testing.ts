@@ -6,8 +6,10 @@ import { ObjectDatabase } from "../../platform/storage/objectDb";
 import { type FakeCloud, fakeCloud } from "../../platform/testing";
 import { publicDatabaseSchemas } from "../model/databases";
 import type { WeeklyPlan } from "../model/weeklyPlan";
+import { StaffState, StudentState, UsosAccountState } from "./accounts";
 import { apiDate, apiPlanServiceProvider, type USOSApiPlanService } from "./dataApi";
 import { USOSPublicCache } from "./publicCache";
+import { USOSUserCache } from "./userCache";
 import { UsosCachedData, type UsosPublicCache, UsosPublicCacheState, usosManagerProvider } from "./usosManager";
 
 /** A small snapshot of installation "usos-keldo": rooms as an array with holes, no optional sections. */
@@ -148,4 +150,25 @@ export async function weekTestEnv(opts: {
       week.set(weekStateOf(day));
     },
   };
+}
+
+/** An account state with the given sides; `userId` names its (unopened) user cache. */
+export function testAccountState(
+  usosId: string,
+  opts: {
+    institutionName?: string;
+    hasAccount?: boolean;
+    userId?: string;
+    student?: StudentState;
+    staff?: StaffState;
+  } = {},
+): UsosAccountState {
+  return new UsosAccountState(
+    usosId,
+    opts.institutionName ?? `Uczelnia ${usosId}`,
+    opts.hasAccount ?? true,
+    new USOSUserCache(usosId, opts.userId ?? ""),
+    opts.student ?? StudentState.empty(),
+    opts.staff ?? StaffState.empty(),
+  );
 }
