@@ -1,11 +1,25 @@
+import { loggedUserProvider } from "../../core/account";
 import { DateExtension } from "../../core/dates/dateExtension";
-import { notifierProvider, StateNotifier } from "../../core/providers";
+import { type AsyncValue, family, notifierProvider, StateNotifier, streamProvider } from "../../core/providers";
+import { appProvider } from "../../core/startValues";
+import type { AnalyticsPort } from "../../platform/analytics/types";
+import type { CrashPort } from "../../platform/crash/types";
 import type { CalendarTerm } from "../model/calendar";
 import type { Faculty } from "../model/faculty";
 import type { Staff } from "../model/staff";
-import { type CourseUserGroup, Status, type UsosUserCourse, type UsosUserProgramme } from "../model/usosAccount";
+import {
+  type CourseUserGroup,
+  Status,
+  UsosAccount,
+  type UsosUserCourse,
+  type UsosUserProgramme,
+} from "../model/usosAccount";
+import { apiPlanServiceProvider } from "./dataApi";
 import type { USOSPublicCache } from "./publicCache";
 import { USOSUserCache } from "./userCache";
+import type { UserUSOSDatabase } from "./usosDatabase";
+import { UsosCachedData, type UsosPublicCache, UsosPublicCacheState, usosManagerProvider } from "./usosManager";
+import { futureUsosUserCacheProvider, usosIdProvider, usosUserDatabaseProvider } from "./usosUser";
 
 export { USOSUserCache } from "./userCache";
 
@@ -250,11 +264,134 @@ export class UsosAccountState {
   }
 }
 
-/** The current accounts; null until the first list has come. */
-export class AccountsNotifier extends StateNotifier<readonly UsosAccountState[] | undefined> {}
+/** What the manager reports to: the analytics user properties and the crash records. */
+export interface AccountManagerReports {
+  readonly analytics: AnalyticsPort;
+  readonly crash: CrashPort;
+}
 
-/** The signed-in user's USOS accounts. Until the accounts are read from the user's USOS ids the list is empty. */
-export const accountsProvider = notifierProvider<AccountsNotifier, readonly UsosAccountState[] | undefined>(
-  () => new AccountsNotifier([]),
+function record(crash: CrashPort, error: unknown, fatal: boolean, reason: string): void {
+  crash.recordError(error, error instanceof Error ? error.stack : undefined, { fatal, reason }).catch(() => {});
+}
+
+/**
+ * The account of one installation: empty until the user's record is loaded (from the user cache while
+ * the backend's change stamp is unchanged, else from the realtime database), then built from it once.
+ * Newer data comes only with a new manager.
+ */
+export class USOSAccountManager extends StateNotifier<UsosAccountState> {
+  constructor(
+    readonly userId: string,
+    readonly usosRoot: string,
+    readonly cachedData: UsosPublicCache,
+    readonly userCacheState: AsyncValue<USOSUserCache>,
+    readonly userDatabase: UserUSOSDatabase,
+    private readonly reports: AccountManagerReports,
+  ) {
+    super(UsosAccountState.empty(usosRoot));
+    if (userId === "" || cachedData.state !== UsosPublicCacheState.done) return;
+    // Still opening, or failed to open (recorded where it opens): nothing to load into yet. The
+    // provider builds a new manager when the opening finishes.
+    if (userCacheState.kind !== "data") return;
+    const userCache = userCacheState.requireValue();
+    this.loadUserData(userDatabase, userCache)
+      .then((account) => this.setState(account, userCache))
+      // Left uncaught this would be the app's fatal handler's; recorded here the same way, once.
+      .catch((e: unknown) => record(reports.crash, e, true, "loading USOS account"));
+  }
+
+  /** The account to show: the stored one while its change stamp equals the backend's, else a fresh read. */
+  async loadUserData(userDatabase: UserUSOSDatabase, userCache: USOSUserCache): Promise<UsosAccount> {
+    const remote = await userDatabase.getUserUpdatedTimestamp();
+    const stored = userCache.getUserAccount();
+    if (stored && stored.lastUpdated === remote) {
+      console.log(`loaded cached user data for ${userCache.userId}`);
+      return stored;
+    }
+    console.log(`loading user data for ${userCache.userId} from api`);
+    const data = await userDatabase.getUsosUser();
+    const account = UsosAccount.fromJson(userCache.userId, data, remote);
+    // Not awaited: the account shows at once; a failed write is recorded, not dropped.
+    userCache
+      .setUsosAccount(account)
+      .catch((e: unknown) => record(this.reports.crash, e, false, "storing USOS account"));
+    const root = userCache.usosRoot;
+    this.reports.analytics.setUserProperty("root_id", `${root}___${account.id}`);
+    this.reports.analytics.setUserProperty("root_faculty", `${root}___${account.getFaculties().join("_")}`);
+    return account;
+  }
+
+  setState(account: UsosAccount, userCache: USOSUserCache): void {
+    if (!this.mounted) return;
+    if (!(this.cachedData instanceof UsosCachedData)) throw new Error("Usos public cache not loaded");
+    this.state = this.buildState(account, this.cachedData.usosCache, userCache);
+  }
+
+  /** No side effects; fails when a course's term is not in the public cache. */
+  buildState(account: UsosAccount, cache: USOSPublicCache, userCache: USOSUserCache): UsosAccountState {
+    const course = (c: UsosUserCourse) => AccountCourseState.fromCourse(c, cache);
+    return new UsosAccountState(
+      cache.installationId,
+      account.institution.getInLang(),
+      account.id !== "",
+      userCache,
+      new StudentState(
+        account.studentData.status,
+        account.studentData.courses.map(course),
+        account.studentData.programmes.map((p) => ProgramState.fromProgramme(p, cache)),
+      ),
+      new StaffState(account.staffData.status, account.staffData.courses.map(course)),
+    );
+  }
+}
+
+/** One account manager per installation; a new one whenever the public data, the user cache or the user's source changes. */
+export const usosAccountManagerProvider = family((usosRoot: string) =>
+  notifierProvider<USOSAccountManager, UsosAccountState>(
+    (ref) => {
+      const cachedData = ref.watch(usosManagerProvider(usosRoot));
+      ref.watch(usosManagerProvider(usosRoot).notifier);
+      const userId = ref.read(usosIdProvider(usosRoot));
+      const userCache = ref.watch(futureUsosUserCacheProvider(usosRoot));
+      const userDatabase = ref.watch(usosUserDatabaseProvider(usosRoot));
+      // Kept alive beside the manager for the account screens.
+      ref.watch(apiPlanServiceProvider(usosRoot));
+      const app = ref.read(appProvider);
+      return new USOSAccountManager(userId, usosRoot, cachedData, userCache, userDatabase, {
+        analytics: app.analytics,
+        crash: app.crash,
+      });
+    },
+    { name: `usosAccountManagerProvider(${usosRoot})`, autoDispose: true, keepAlive: true },
+  ),
+);
+
+/** The states holding an account, in the order of the user's installations; one list per run. */
+export const userAccountsListProvider = streamProvider<readonly UsosAccountState[]>(
+  (ref) => {
+    const logged = ref.watch(loggedUserProvider);
+    const states = logged ? [...logged.usosIds.keys()].map((root) => ref.watch(usosAccountManagerProvider(root))) : [];
+    const accounts = states.filter((s) => s.hasAccount);
+    return {
+      subscribe(next) {
+        next(accounts);
+        if (accounts.length === 0) console.log("No accounts loaded from userAccountsListProvider");
+        return () => {};
+      },
+    };
+  },
+  { name: "userAccountsListProvider", autoDispose: true, keepAlive: true },
+);
+
+/** The latest list of accounts; undefined before the first one. */
+export class AccountsListManager extends StateNotifier<readonly UsosAccountState[] | undefined> {}
+
+/** The former name of `AccountsListManager`. */
+export const AccountsNotifier = AccountsListManager;
+export type AccountsNotifier = AccountsListManager;
+
+/** The signed-in user's USOS accounts: the latest list of `userAccountsListProvider`. */
+export const accountsProvider = notifierProvider<AccountsListManager, readonly UsosAccountState[] | undefined>(
+  (ref) => new AccountsListManager(ref.watch(userAccountsListProvider).value),
   { name: "accountsProvider", autoDispose: true },
 );

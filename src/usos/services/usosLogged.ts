@@ -15,3 +15,9 @@ export const usosLoggedProvider = provider<ReadonlyMap<string, string>>(
   },
   { name: "usosLoggedProvider", autoDispose: true, keepAlive: true },
 );
+
+/** At least one linked installation has its public data ready. */
+export const hasUsosIdProvider = provider<boolean>((ref) => ref.watch(usosLoggedProvider).size > 0, {
+  name: "hasUsosIdProvider",
+  autoDispose: true,
+});
