@@ -4,7 +4,7 @@ import { defaultLocale, LocalizationScope } from "../core/localization";
 import { isUsosPlanType, selectedPlanTypeProvider } from "../core/planType";
 import { useContainer } from "../core/providers";
 import type { PlanScreenLinks } from "../screens/plan/links";
-import { PlanScreenLinksContext } from "../screens/plan/links";
+import { PlanScreenLinksContext, pendingLinks } from "../screens/plan/links";
 import { StartScreen } from "../screens/start/StartScreen";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { NavigatorProvider } from "./navigation";
@@ -21,6 +21,9 @@ const planScreenLinks: PlanScreenLinks = {
   calendarScreen: (usosRoot) => <CalendarScreen usosRoot={usosRoot} />,
   goodByeScreen: () => <GoodByeScreen />,
   aboutScreen: () => <AboutScreen />,
+  // The USOS sign-in and account screens are not in the app yet.
+  usosInstitutionsScreen: pendingLinks.usosInstitutionsScreen,
+  usosAccountScreen: pendingLinks.usosAccountScreen,
 };
 
 /** Decides the start mode once, when first built: a later change of plan type does not rebuild it. */

@@ -9,6 +9,9 @@ export interface PlanScreenLinks {
   calendarScreen: (usosRoot: string) => ReactNode;
   goodByeScreen: () => ReactNode;
   aboutScreen: () => ReactNode;
+  /** The list of institutions to sign in at; the flag is the list screen's own. */
+  usosInstitutionsScreen: (flag: boolean) => ReactNode;
+  usosAccountScreen: (usosId: string) => ReactNode;
 }
 
 function Pending({ testId, title }: { testId: string; title: string }) {
@@ -27,6 +30,8 @@ export const pendingLinks: PlanScreenLinks = {
   calendarScreen: () => <Pending testId="calendar-screen" title="Kalendarz" />,
   goodByeScreen: () => <Pending testId="goodbye-screen" title="Koniec rozwoju aplikacji" />,
   aboutScreen: () => <Pending testId="about-screen" title="O aplikacji" />,
+  usosInstitutionsScreen: () => <Pending testId="usos-institutions-screen" title="Dodaj konto na uczelni:" />,
+  usosAccountScreen: (usosId) => <Pending testId="usos-account-screen" title={usosId} />,
 };
 
 export const PlanScreenLinksContext = createContext<PlanScreenLinks>(pendingLinks);
