@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FundingChoices } from "../../ads/fundingChoices";
 import { NavigatorProvider } from "../../app/navigation";
 import { LocalizationScope } from "../../core/localization";
-import { createContainer, type Override, ProviderScope } from "../../core/providers";
+import { createContainer, type Override, ProviderScope, StreamController } from "../../core/providers";
 import { appProvider } from "../../core/startValues";
 import { fakeCloud } from "../../platform/testing";
 import { Status } from "../../usos/model/usosAccount";
@@ -14,18 +14,28 @@ import {
   StaffState,
   StudentState,
   type UsosAccountState,
+  userAccountsListProvider,
 } from "../../usos/services/accounts";
 import { testAccountState } from "../../usos/services/testing";
 import { REVOCATION_MISSING, UserSettingsScreen } from "./UserSettingsScreen";
 
 afterEach(cleanup);
 
-function renderPage(opts: { email?: string; claims?: Record<string, unknown>; accounts?: UsosAccountState[] } = {}) {
+function renderPage(
+  opts: {
+    email?: string;
+    claims?: Record<string, unknown>;
+    accounts?: UsosAccountState[];
+    lists?: StreamController<readonly UsosAccountState[]>;
+  } = {},
+) {
   const cloud = fakeCloud();
   cloud.auth.signIn(cloud.auth.newUser("user-1", opts.claims ?? {}, opts.email ?? null));
   const overrides: Override[] = [appProvider.overrideWithValue(cloud)];
   const accounts = opts.accounts;
   if (accounts) overrides.push(accountsProvider.overrideWith(() => new AccountsNotifier(accounts)));
+  const lists = opts.lists;
+  if (lists) overrides.push(userAccountsListProvider.overrideWith(() => lists));
   const container = createContainer({ overrides });
   render(
     <LocalizationScope locale="pl">
@@ -71,6 +81,21 @@ describe("UserSettingsScreen", () => {
       "Uczelnia usos-astudent: Status.active, staff: Status.none",
       "Uczelnia usos-bstudent: Status.inactive, staff: Status.active",
     ]);
+  });
+
+  it("follows the user's account list as it comes and changes", async () => {
+    const lists = new StreamController<readonly UsosAccountState[]>();
+    renderPage({ claims: { usos_a: "1", usos_b: "2" }, lists });
+    expect((await screen.findByTestId("usos-header")).textContent).toBe("Konta USOS");
+    expect(screen.queryAllByTestId("usos-account")).toHaveLength(0);
+    const names = () =>
+      screen.queryAllByTestId("usos-account").map((e) => e.querySelector(".MuiListItemText-primary")?.textContent);
+    await act(async () => lists.emit([account("usos-a", Status.active, Status.none)]));
+    expect(names()).toEqual(["Uczelnia usos-a"]);
+    await act(async () =>
+      lists.emit([account("usos-a", Status.active, Status.none), account("usos-b", Status.none, Status.active)]),
+    );
+    expect(names()).toEqual(["Uczelnia usos-a", "Uczelnia usos-b"]);
   });
 
   it("log-out waits for the sign-out, then shows the new anonymous user", async () => {

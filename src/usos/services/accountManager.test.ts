@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthLogged, FirebaseUser, loggedUserProvider } from "../../core/account";
+import { createContainer, StreamController } from "../../core/providers";
 import type { AuthUser } from "../../platform/auth/types";
 import { CalendarTerm, TermType } from "../model/calendar";
 import { Institution } from "../model/institution";
 import { MultiLanguageString } from "../model/multiLanguageString";
 import { Status } from "../model/usosAccount";
-import { userAccountsListProvider, usosAccountManagerProvider } from "./accounts";
+import {
+  accountsProvider,
+  type UsosAccountState,
+  userAccountsListProvider,
+  usosAccountManagerProvider,
+} from "./accounts";
 import { planKey, planUnitManagerProvider } from "./planProviders";
-import { closeTestCaches, snapshot, type WeekTestEnv, weekTestEnv } from "./testing";
+import { closeTestCaches, snapshot, testAccountState, type WeekTestEnv, weekTestEnv } from "./testing";
 import { USOSUserCache } from "./userCache";
 import { FirebaseUserUSOSDatabase } from "./usosDatabase";
 import { hasUsosIdProvider, usosLoggedProvider } from "./usosLogged";
@@ -299,6 +305,19 @@ describe("userAccountsListProvider", () => {
     const blank = Object.assign(Object.create(Object.getPrototypeOf(record)), record, { id: "" });
     expect(manager.buildState(blank, e.cache, e.account().userCache).hasAccount).toBe(false);
     expect(e.container.read(userAccountsListProvider).value?.map((a) => a.usosId)).toEqual([e.root]);
+  });
+});
+
+describe("accountsProvider", () => {
+  it("is undefined before the first list, then always the latest list", () => {
+    const lists = new StreamController<readonly UsosAccountState[]>();
+    const container = createContainer({ overrides: [userAccountsListProvider.overrideWith(() => lists)] });
+    const seen: (string[] | undefined)[] = [];
+    container.listen(accountsProvider, (_, next) => seen.push(next?.map((a) => a.usosId)), { fireImmediately: true });
+    lists.emit([testAccountState("usos-a")]);
+    lists.emit([testAccountState("usos-a"), testAccountState("usos-b")]);
+    lists.emit([]);
+    expect(seen).toEqual([undefined, ["usos-a"], ["usos-a", "usos-b"], []]);
   });
 });
 
