@@ -7,13 +7,13 @@ import { useContainer } from "../core/providers";
 import { webAuthSessionProvider } from "../core/startValues";
 import { log } from "../platform/logging/log";
 import type { PlanScreenLinks } from "../screens/plan/links";
-import { PlanScreenLinksContext, pendingLinks } from "../screens/plan/links";
+import { PlanScreenLinksContext } from "../screens/plan/links";
 import { StartScreen } from "../screens/start/StartScreen";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { NavigatorProvider } from "./navigation";
 import { ShellFailure } from "./placeholders";
 import { addressableRoutes, appRoutes } from "./routes";
-import { AboutScreen, CalendarScreen, GoodByeScreen } from "./screens";
+import { AboutScreen, CalendarScreen, GoodByeScreen, USOSAccountScreen, UsosInstitutionsScreen } from "./screens";
 import { themeData, useThemeMode } from "./theme";
 
 export const APP_TITLE = "Plan";
@@ -24,8 +24,8 @@ const planScreenLinks: PlanScreenLinks = {
   calendarScreen: (usosRoot) => <CalendarScreen usosRoot={usosRoot} />,
   goodByeScreen: () => <GoodByeScreen />,
   aboutScreen: () => <AboutScreen />,
-  // The USOS sign-in and account screens are not in the app yet.
-  usosInstitutionsScreen: pendingLinks.usosInstitutionsScreen,
+  usosInstitutionsScreen: () => <UsosInstitutionsScreen />,
+  usosAccountScreen: (usosId) => <USOSAccountScreen root={usosId} />,
 };
 
 /** Decides the start mode once, when first built: a later change of plan type does not rebuild it. */

@@ -11,6 +11,7 @@ export interface PlanScreenLinks {
   aboutScreen: () => ReactNode;
   /** The list of institutions to sign in at; the flag is the list screen's own. */
   usosInstitutionsScreen: (flag: boolean) => ReactNode;
+  usosAccountScreen: (usosId: string) => ReactNode;
 }
 
 function Pending({ testId, title }: { testId: string; title: string }) {
@@ -30,6 +31,7 @@ export const pendingLinks: PlanScreenLinks = {
   goodByeScreen: () => <Pending testId="goodbye-screen" title="Koniec rozwoju aplikacji" />,
   aboutScreen: () => <Pending testId="about-screen" title="O aplikacji" />,
   usosInstitutionsScreen: () => <Pending testId="usos-institutions-screen" title="Dodaj konto na uczelni:" />,
+  usosAccountScreen: (usosId) => <Pending testId="usos-account-screen" title={usosId} />,
 };
 
 export const PlanScreenLinksContext = createContext<PlanScreenLinks>(pendingLinks);

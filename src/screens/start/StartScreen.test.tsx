@@ -6,20 +6,22 @@ import { NavigatorProvider } from "../../app/navigation/NavigatorProvider";
 import { Navigator } from "../../app/navigation/navigator";
 import { LocalizationScope } from "../../core/localization";
 import { pageRoute } from "../../core/navigation/routes";
-import { ProviderScope } from "../../core/providers";
+import { type Override, ProviderScope } from "../../core/providers";
 import { testBoxes, testContainer } from "../../core/state/testing";
 import { fakeCloud } from "../../platform/testing";
+import { userAccountsListProvider } from "../../usos/services/accounts";
+import { testAccountState } from "../../usos/services/testing";
 import { StartScreen } from "./StartScreen";
 
 const LOADED = { timeout: 3000 };
 
-async function setup({ strict = false } = {}) {
+async function setup({ strict = false, usos = false, overrides = [] as Override[] } = {}) {
   const cloud = fakeCloud();
   await cloud.auth.signInAnonymously();
-  const container = testContainer(await testBoxes(), cloud);
+  const container = testContainer(await testBoxes(), cloud, overrides);
   const planBuilds = vi.fn(() => <div data-testid="plan" />);
   const nav = new Navigator({
-    home: () => <StartScreen usos={false} />,
+    home: () => <StartScreen usos={usos} />,
     routes: { "/plan": planBuilds },
     history: null,
     transitionMs: 1,
@@ -60,4 +62,33 @@ describe("StartScreen", () => {
     expect(planBuilds).not.toHaveBeenCalled();
     expect(screen.queryByTestId("plan")).toBeNull();
   });
+
+  it.each([
+    [
+      "without accounts",
+      [],
+      [" accounts loaded from start screen", "start app for accounts: ", "open UsosPlanScreen accounts empty :[]"],
+    ],
+    [
+      "with accounts",
+      [
+        testAccountState("usos-a", { institutionName: "A", userId: "1" }),
+        testAccountState("usos-b", { institutionName: "B", userId: "2" }),
+      ],
+      [
+        "usos-a - 1, usos-b - 2 accounts loaded from start screen",
+        "start app for accounts: usos-a - 1, usos-b - 2",
+        "open UsosPlanScreen accounts not empty:[UsosAccountState(usos-a, A, 1), UsosAccountState(usos-b, B, 2)]",
+      ],
+    ],
+  ])(
+    "in USOS mode %s it waits for the first account list, then opens the USOS plan",
+    async (_label, accounts, lines) => {
+      const log = vi.spyOn(console, "log").mockImplementation(() => {});
+      await setup({ usos: true, overrides: [userAccountsListProvider.overrideWithValue(accounts)] });
+      expect(await screen.findByTestId("usos-plan-screen", undefined, LOADED)).toBeTruthy();
+      const printed = log.mock.calls.map((c) => String(c[0]));
+      expect(printed.filter((l) => lines.includes(l))).toEqual(lines);
+    },
+  );
 });

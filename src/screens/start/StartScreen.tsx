@@ -10,10 +10,10 @@ import { pageRoute } from "../../core/navigation/routes";
 import { type Container, useContainer, useWatch } from "../../core/providers";
 import { appProvider } from "../../core/startValues";
 import { activeSemestersProvider } from "../../core/state/activeSemesters";
-import { accountsProvider, type UsosAccountState } from "../../usos/services/accounts";
+import { type UsosAccountState, userAccountsListProvider } from "../../usos/services/accounts";
 import { useAppColors } from "../../view/theme";
 import { categoriesProvider } from "../../vorn/categories";
-import { accountItems, prepareStart, type StartSteps, type StartTarget } from "./startRouting";
+import { accountItems, accountList, prepareStart, type StartSteps, type StartTarget } from "./startRouting";
 
 /** The consent step: the consent form only when the platform says it is needed. */
 export async function loadStuff(funding: FundingChoices): Promise<void> {
@@ -35,28 +35,31 @@ function UsosPlanRoute() {
   );
 }
 
+/** Shows the loading page of the first account's installation; settles once that page is popped. */
+export function openUsosLoading(nav: Navigator, account: UsosAccountState): Promise<unknown> {
+  return nav.pushNamed("/usos/loading", { root: account.usosId, institutionName: account.institutionName });
+}
+
 export function routeUSOS(nav: Navigator, accounts: readonly UsosAccountState[]): void {
   console.log(`start app for accounts: ${accountItems(accounts)}`);
   const usosPlan = pageRoute(() => <UsosPlanRoute />);
-  if (accounts.length === 0) {
-    console.log(`open UsosPlanScreen accounts empty :${JSON.stringify(accounts)}`);
-  } else {
-    // The installation's loading screen comes with the USOS accounts; until then the plan opens at once.
-    console.log(`open UsosPlanScreen accounts not empty:${JSON.stringify(accounts)}`);
+  const first = accounts[0];
+  if (first === undefined) {
+    console.log(`open UsosPlanScreen accounts empty :${accountList(accounts)}`);
+    nav.pushReplacement(usosPlan).catch(() => {});
+    return;
   }
-  nav.pushReplacement(usosPlan).catch(() => {});
+  console.log(`open UsosPlanScreen accounts not empty:${accountList(accounts)}`);
+  // Only the first account is loaded here; the plan replaces the start screen after its page.
+  openUsosLoading(nav, first)
+    .catch(() => {})
+    .then(() => nav.pushReplacement(usosPlan))
+    .catch(() => {});
 }
 
+/** The first list of the accounts that hold an account. */
 function firstAccounts(container: Container): Promise<readonly UsosAccountState[]> {
-  const now = container.read(accountsProvider);
-  if (now !== undefined) return Promise.resolve(now);
-  return new Promise((resolve) => {
-    const stop = container.listen(accountsProvider, (_, next) => {
-      if (next === undefined) return;
-      stop();
-      resolve(next);
-    });
-  });
+  return container.read(userAccountsListProvider.future);
 }
 
 export function startSteps(container: Container, isMounted: () => boolean): StartSteps {

@@ -20,9 +20,15 @@ export interface StartSteps {
 export type StartTarget =
   { readonly kind: "vorn" } | { readonly kind: "usos"; readonly accounts: readonly UsosAccountState[] };
 
+/** Installation id, " - " and the user id of the account's user cache, for each account. */
 export function accountItems(accounts: readonly UsosAccountState[]): string {
-  // The account stand-in has no user cache yet, so the user id part is empty.
-  return accounts.map((a) => `${a.usosId} - ${a.userId ?? ""}`).join(", ");
+  return accounts.map((a) => `${a.usosId} - ${a.userCache.userId}`).join(", ");
+}
+
+/** The accounts as the console lines print the list: institution, installation and user of each. */
+export function accountList(accounts: readonly UsosAccountState[]): string {
+  const items = accounts.map((a) => `UsosAccountState(${a.usosId}, ${a.institutionName}, ${a.userCache.userId})`);
+  return `[${items.join(", ")}]`;
 }
 
 async function orReport<T>(steps: StartSteps, reason: string, run: () => Promise<T>): Promise<T | undefined> {

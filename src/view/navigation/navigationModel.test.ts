@@ -4,6 +4,7 @@ import { TreeCategory } from "../../core/categories/treeCategory";
 import { localDate } from "../../core/dates";
 import type { Navigator } from "../../core/navigation/navigator";
 import { notesProvider } from "../../core/notes";
+import { StreamController } from "../../core/providers";
 import { testBoxes, testCloud, testContainer } from "../../core/state/testing";
 import { OrganizationEvent } from "../../plan/academicYear";
 import { testCourse } from "../../plan/testing";
@@ -11,6 +12,8 @@ import { AdTileData } from "../../plan/tiles/boardTileData";
 import { KeldoTileData } from "../../plan/tiles/keldoTileData";
 import { CalendarEvent } from "../../usos/model/calendar";
 import { MultiLanguageString } from "../../usos/model/multiLanguageString";
+import { type UsosAccountState, userAccountsListProvider } from "../../usos/services/accounts";
+import { testAccountState } from "../../usos/services/testing";
 import { categoriesProvider } from "../../vorn/categories";
 import { DayCourse } from "../../vorn/model/course";
 import { VornLink } from "../../vorn/model/links";
@@ -169,5 +172,22 @@ describe("tile taps", () => {
     await t.model().adBoardTapped(item, { nav });
     expect(t.analytics.events).toEqual([{ name: "ad_board_event_tapped", params: { publisher: "pub", id: "ad1" } }]);
     expect(showDialog).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the model's account list", () => {
+  it("is the user's latest account list, undefined before the first", async () => {
+    const { cloud } = testCloud();
+    const lists = new StreamController<readonly UsosAccountState[]>();
+    const c = testContainer(await testBoxes(), cloud, [
+      categoriesProvider.overrideWithValue(roots),
+      userAccountsListProvider.overrideWith(() => lists),
+    ]);
+    c.listen(navigationProvider, () => {});
+    expect(c.read(navigationProvider).userAccountsList).toBeUndefined();
+    lists.emit([testAccountState("usos-a")]);
+    expect(c.read(navigationProvider).userAccountsList?.map((a) => a.usosId)).toEqual(["usos-a"]);
+    lists.emit([]);
+    expect(c.read(navigationProvider).userAccountsList).toEqual([]);
   });
 });

@@ -1,16 +1,34 @@
-import { Button, IconButton, List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
-import type { ReactNode } from "react";
+import {
+  Button,
+  CircularProgress,
+  Collapse,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+} from "@mui/material";
+import { type ReactNode, useState } from "react";
+import { DateExtension } from "../../../core/dates/dateExtension";
 import { launcherProvider } from "../../../core/launcher";
 import { useIsPolish } from "../../../core/localization";
 import { overlayRoute, pageRoute, useNavigator } from "../../../core/navigation";
 import { selectedPlanTypeProvider } from "../../../core/planType";
 import { useContainer, useNotifier, useWatch } from "../../../core/providers";
+import type { UsosWeekState } from "../../../core/state";
 import {
   type PlanSettingsNotifier,
   type PlanSettingsState,
   planSettingsProvider,
 } from "../../../core/state/planSettings";
-import { accountsProvider, type UsosAccountState } from "../../../usos/services/accounts";
+import { weekProvider } from "../../../core/state/weekState";
+import { Status } from "../../../usos/model/usosAccount";
+import {
+  type AccountCourseState,
+  accountsProvider,
+  type TermState,
+  type UsosAccountState,
+} from "../../../usos/services/accounts";
 import { Icon, type IconName } from "../../../view/icons/Icon";
 import { useAppColors } from "../../../view/theme";
 import { planStateProvider, type VornPlanState } from "../../../vorn/planState";
@@ -222,32 +240,118 @@ export function VornMenuSection({
   );
 }
 
-/** The USOS section: a spinner while the accounts load, the sign-in button without any. */
-export function UsosMenuSection({ accounts }: { accounts: readonly UsosAccountState[] | undefined }) {
-  if (accounts === undefined)
+/** The USOS section: a spinner while the accounts load, the sign-in button without any, else one block per account. */
+export function UsosMenuSection({ accounts }: { accounts: readonly UsosAccountState[] | null | undefined }) {
+  const week = useWatch(weekProvider);
+  const nav = useNavigator();
+  const links = usePlanScreenLinks();
+  if (accounts == null)
     return (
-      <div role="progressbar" aria-label="Ładowanie" data-testid="usos-menu-loading" style={{ padding: 16 }}>
-        …
+      <div data-testid="usos-menu-loading" style={{ display: "flex", justifyContent: "center", padding: 16 }}>
+        <CircularProgress aria-label="Ładowanie" />
       </div>
     );
   if (accounts.length === 0)
     return (
       <div style={{ display: "flex", justifyContent: "center", padding: 8 }}>
-        <Button variant="contained" data-testid="usos-login" style={{ margin: 8 }} disabled>
+        <Button
+          variant="contained"
+          data-testid="usos-login"
+          style={{ margin: 8 }}
+          onClick={() => {
+            nav.push(pageRoute(() => links.usosInstitutionsScreen(false))).catch(() => {});
+          }}
+        >
           Zaloguj w USOS
         </Button>
       </div>
     );
   return (
-    <List dense>
+    <List dense data-testid="usos-menu-section">
       {accounts.map((a) => (
-        <ListItemText key={a.usosId} primary={a.institutionName} style={{ padding: "4px 16px" }} />
+        <UsosAccountMenu key={a.usosId} account={a} week={week} />
       ))}
     </List>
   );
 }
 
+/** One account: its tile while it has a student side, then the terms of the shown week, student's then staff's. */
+function UsosAccountMenu({ account, week }: { account: UsosAccountState; week: UsosWeekState }) {
+  const nav = useNavigator();
+  const links = usePlanScreenLinks();
+  const colors = useAppColors();
+  const from = DateExtension.dateTimeFromWeekNumber(week.year, week.week, 1);
+  const to = DateExtension.dateTimeFromWeekNumber(week.year, week.week, 7);
+  const student = account.student;
+  const staff = account.staff;
+  const programmes = student.programmes
+    .filter((p) => p.isActive)
+    .map((p) => p.faculties.map((f) => f.name).join(", "))
+    .join("\n");
+  return (
+    <>
+      {student.status !== Status.none && (
+        <ListItemButton
+          dense
+          data-testid="usos-account-tile"
+          style={{ color: colors.onSurface }}
+          onClick={() => {
+            nav.push(pageRoute(() => links.usosAccountScreen(account.usosId))).catch(() => {});
+          }}
+        >
+          <ListItemText
+            primary={account.institutionName}
+            secondary={programmes}
+            slotProps={{ secondary: { style: { whiteSpace: "pre-line", color: colors.onSurfaceVariant } } }}
+          />
+        </ListItemButton>
+      )}
+      {student.status !== Status.none &&
+        student
+          .getCoursesInDateRange(from, to)
+          .entries()
+          .map(([term, courses]) => <TermTile key={`student_${term.id}`} term={term} courses={courses} />)}
+      {staff.status !== Status.none &&
+        staff
+          .getCoursesInDateRange(from, to)
+          .entries()
+          .map(([term, courses]) => <TermTile key={`staff_${term.id}`} term={term} courses={courses} />)}
+    </>
+  );
+}
+
+/** An expandable term: its name and course count, the course names inside. */
+function TermTile({ term, courses }: { term: TermState; courses: readonly AccountCourseState[] }) {
+  const [open, setOpen] = useState(false);
+  const colors = useAppColors();
+  const color = colors.onPrimaryContainer;
+  return (
+    <>
+      <ListItemButton dense data-testid="usos-term-tile" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <ListItemText
+          primary={term.name}
+          secondary={`${courses.length} przedmiotów`}
+          slotProps={{
+            primary: { variant: "body2", style: { color } },
+            secondary: { variant: "caption", style: { color } },
+          }}
+        />
+        <Icon name="expandMore" sx={{ color, transform: open ? "rotate(180deg)" : undefined }} />
+      </ListItemButton>
+      <Collapse in={open} unmountOnExit>
+        <List dense disablePadding>
+          {courses.length === 0 ? (
+            <ListItemText primary="Brak przedmiotów" style={{ padding: "4px 32px" }} />
+          ) : (
+            courses.map((c) => <ListItemText key={c.courseId} primary={c.name} style={{ padding: "4px 32px" }} />)
+          )}
+        </List>
+      </Collapse>
+    </>
+  );
+}
+
 /** The drawer of the USOS plan screen. */
-export function UsosMenu({ accounts }: { accounts: readonly UsosAccountState[] | undefined }) {
+export function UsosMenu({ accounts }: { accounts: readonly UsosAccountState[] | null | undefined }) {
   return <DrawerColumn middle={<UsosMenuSection accounts={accounts} />} foot={<SettingsEntry />} />;
 }
