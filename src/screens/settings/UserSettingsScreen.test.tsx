@@ -211,4 +211,15 @@ describe("UserSettingsScreen", () => {
     await act(async () => {});
     expect(order).toEqual(calls);
   });
+
+  it("a consent form that fails is reported as non-fatal", async () => {
+    vi.spyOn(FundingChoices.prototype, "resetFundingChoices").mockImplementation(async () => {});
+    vi.spyOn(FundingChoices.prototype, "needToShowFundingChoicesPopup").mockImplementation(async () => true);
+    vi.spyOn(FundingChoices.prototype, "showFundingChoicesPopup").mockRejectedValue(new Error("form failed"));
+    const cloud = renderPage();
+    fireEvent.click(await screen.findByTestId("marketing-consent"));
+    await waitFor(() =>
+      expect(cloud.crash.records.map((r) => [r.fatal, r.reason])).toEqual([[false, "marketing consent"]]),
+    );
+  });
 });

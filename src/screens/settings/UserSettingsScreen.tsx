@@ -21,6 +21,7 @@ import { type AuthLogged, type AuthStateNotifier, authStateProvider, loggedUserP
 import { useIsPolish } from "../../core/localization";
 import { type Navigator, useNavigator } from "../../core/navigation";
 import { type Container, useContainer, useNotifier, useWatch } from "../../core/providers";
+import { appProvider } from "../../core/startValues";
 import { LogType, log } from "../../platform/logging/log";
 import { accountsProvider, type UsosAccountState } from "../../usos/services/accounts";
 import { NavigatorExtension, showQuestion } from "../../view/helpers";
@@ -204,9 +205,20 @@ export function buildUserSettings(
       <Divider />
       <ListItemButton
         data-testid="marketing-consent"
-        onClick={async () => {
-          await consent.resetFundingChoices();
-          if (await consent.needToShowFundingChoicesPopup()) await consent.showFundingChoicesPopup();
+        onClick={() => {
+          // A failing consent form is reported, not left as an unhandled rejection.
+          (async () => {
+            await consent.resetFundingChoices();
+            if (await consent.needToShowFundingChoicesPopup()) await consent.showFundingChoicesPopup();
+          })().catch((error: unknown) =>
+            container
+              .read(appProvider)
+              .crash.recordError(error, error instanceof Error ? error.stack : undefined, {
+                fatal: false,
+                reason: "marketing consent",
+              })
+              .catch(() => {}),
+          );
         }}
       >
         <ListItemText
