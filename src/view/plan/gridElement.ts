@@ -132,25 +132,41 @@ export function placeElements(
   height: number,
   report: (line: string) => void = (line) => console.log(line),
 ): PlacedElement[] {
-  const kept = elements.filter((e) => staysOnGrid(e, height));
-  // Occurrences so far of each key, in list order: one pass both counts and numbers them.
-  const seen = new Map<string, number>();
+  // One pass drops, numbers and indexes the elements: a week of hundreds of tiles goes through here
+  // at every render. Occurrences so far of each key, in list order, as an object's properties: their
+  // names are interned, so the map and the sort below work on flat texts, several times faster than
+  // on the joined pieces a template literal leaves.
+  const seen: Record<string, number> = Object.create(null);
+  const byKey = new Map<string, PlacedElement>();
+  const keys: string[] = [];
+  const placed: PlacedElement[] = [];
   let repeated = false;
-  const placed = kept.map((element, zIndex) => {
-    const n = seen.get(element.key) ?? 0;
-    seen.set(element.key, n + 1);
-    if (n > 0) repeated = true;
-    return { element, reactKey: n === 0 ? element.key : `${element.key}#${n}`, zIndex };
-  });
+  for (const element of elements) {
+    if (!staysOnGrid(element, height)) continue;
+    const key = element.key;
+    const n = seen[key] ?? 0;
+    seen[key] = n + 1;
+    let reactKey = key;
+    if (n > 0) {
+      repeated = true;
+      reactKey = `${key}#${n}`;
+    }
+    const p = { element, reactKey, zIndex: placed.length };
+    placed.push(p);
+    keys.push(reactKey);
+    byKey.set(reactKey, p);
+  }
   if (repeated) {
-    report(`duplicates: ${textForm(new Map([...seen].filter(([, n]) => n > 1)))}`);
-    report(`elements: ${textForm(kept)}`);
+    // In first-seen order: the order of the list, not of the object's names (numeric ones come first).
+    const counts = new Map<string, number>();
+    for (const p of placed) counts.set(p.element.key, seen[p.element.key]!);
+    report(`duplicates: ${textForm(new Map([...counts].filter(([, n]) => n > 1)))}`);
+    report(`elements: ${textForm(placed.map((p) => p.element))}`);
   }
   // The engine's own sort of plain texts (code-unit order, as `<`) is much faster than a comparator;
   // it needs the keys to be unique, which a key that looks like a numbered duplicate can defeat.
-  const byKey = new Map(placed.map((p) => [p.reactKey, p]));
   if (byKey.size < placed.length) {
     return placed.sort((a, b) => (a.reactKey < b.reactKey ? -1 : a.reactKey > b.reactKey ? 1 : 0));
   }
-  return [...byKey.keys()].sort().map((k) => byKey.get(k)!);
+  return keys.sort().map((k) => byKey.get(k)!);
 }
