@@ -17,8 +17,8 @@ export function pixelsPerHour(height: number, span: Duration): number {
 export interface GridElementFields {
   key: string;
   gridBounds: GridBounds;
-  /** What the box shows; a function gets the box's geometry. */
-  child?: ReactNode | ((box: GridBox) => ReactNode);
+  /** What the box shows; a function gets the box's size (where the box sits is not the child's business). */
+  child?: ReactNode | ((size: GridSize) => ReactNode);
   pixelsPerHour: number;
   gridStart: TimeOfDay;
   left: number;
@@ -30,11 +30,14 @@ export interface GridElementFields {
   /** Makes the box a button. */
   onTap?: () => void;
   /**
-   * Every value the child draws, as a text: a child whose box and text stay the same across renders is
-   * not drawn again (the earlier one stays). Absent: drawn at every render.
+   * Every value the child draws, as a text: a child whose size and text stay the same across renders is
+   * not drawn again (the earlier one stays, also when the box moves). Absent: drawn at every render.
    */
   drawn?: string;
 }
+
+/** What a box's child is drawn for. */
+export type GridSize = Pick<GridBox, "width" | "height">;
 
 export interface GridBox {
   left: number;
@@ -48,7 +51,7 @@ export interface GridBox {
 export class GridElement {
   readonly key: string;
   readonly gridBounds: GridBounds;
-  readonly child: ReactNode | ((box: GridBox) => ReactNode);
+  readonly child: ReactNode | ((size: GridSize) => ReactNode);
   readonly pixelsPerHour: number;
   readonly gridStart: TimeOfDay;
   readonly left: number;
