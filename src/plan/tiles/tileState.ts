@@ -122,7 +122,9 @@ export class CourseState extends TileState {
   get weeklyTag(): string {
     const from = this.fromClock;
     const to = this.toClock;
-    return `${this.course.tag}_${from.hour}:${from.minute}-${to.hour}:${to.minute}`;
+    // Joined into one flat text: the grid hashes and sorts hundreds of these per render, which on the
+    // pieces a template literal leaves costs several times as much.
+    return [this.course.tag, "_", from.hour, ":", from.minute, "-", to.hour, ":", to.minute].join("");
   }
 
   get detailedData(): KeldoTileData {

@@ -136,10 +136,8 @@ export function placeElements(
   report: (line: string) => void = (line) => console.log(line),
 ): PlacedElement[] {
   // One pass drops, numbers and indexes the elements: a week of hundreds of tiles goes through here
-  // at every render. Occurrences so far of each key, in list order, as an object's properties: their
-  // names are interned, so the map and the sort below work on flat texts, several times faster than
-  // on the joined pieces a template literal leaves.
-  const seen: Record<string, number> = Object.create(null);
+  // at every render. Occurrences so far of each key, in list order.
+  const seen = new Map<string, number>();
   const byKey = new Map<string, PlacedElement>();
   const keys: string[] = [];
   const placed: PlacedElement[] = [];
@@ -147,8 +145,8 @@ export function placeElements(
   for (const element of elements) {
     if (!staysOnGrid(element, height)) continue;
     const key = element.key;
-    const n = seen[key] ?? 0;
-    seen[key] = n + 1;
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
     let reactKey = key;
     if (n > 0) {
       repeated = true;
@@ -160,10 +158,7 @@ export function placeElements(
     byKey.set(reactKey, p);
   }
   if (repeated) {
-    // In first-seen order: the order of the list, not of the object's names (numeric ones come first).
-    const counts = new Map<string, number>();
-    for (const p of placed) counts.set(p.element.key, seen[p.element.key]!);
-    report(`duplicates: ${textForm(new Map([...counts].filter(([, n]) => n > 1)))}`);
+    report(`duplicates: ${textForm(new Map([...seen].filter(([, n]) => n > 1)))}`);
     report(`elements: ${textForm(placed.map((p) => p.element))}`);
   }
   // The engine's own sort of plain texts (code-unit order, as `<`) is much faster than a comparator;
