@@ -1,6 +1,6 @@
 // The plan view's two figures: building and laying out a 300-tile week against the overlap columns
 // alone, and a week change painted in Chromium at 4x CPU throttling against the same number of
-// plain boxes re-rendered.
+// plain boxes re-rendered, a third of them replaced as in the week change.
 import { type ChildProcess, spawn } from "node:child_process";
 import { chromium, type Page } from "@playwright/test";
 import { localDate, TimeUtils } from "../../src/core/dates";
@@ -168,7 +168,7 @@ async function browserFigure(): Promise<Figure> {
     return {
       name: `week change to painted, ${TILES} tiles, Chromium at 4x CPU throttling`,
       value: median(value),
-      floorName: `plain re-render of ${TILES} absolutely placed boxes`,
+      floorName: `plain re-render of ${TILES} absolutely placed boxes, a third replaced`,
       floor: median(floor),
       unit: "ms",
       goal: 2,

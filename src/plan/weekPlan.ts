@@ -1,6 +1,6 @@
 import { DateTimeBounds } from "../core/bounds";
 import { DateExtension, type TimeOfDay, TimeUtils, timeOfDay, weekday } from "../core/dates";
-import type { TileState } from "./tiles/tileState";
+import { CourseState, type TileState } from "./tiles/tileState";
 
 const NO_START = timeOfDay(23, 59);
 const NO_END = timeOfDay(0, 0);
@@ -56,12 +56,19 @@ export abstract class PlanData {
   /** The weekday a tile counts for in `weekDaysWithCourses`. */
   protected abstract weekdayOf(tile: TileState): number;
 
+  // A week never changes, and the view reads its span several times per render: worked out once, in
+  // private fields that comparisons and printouts do not see.
+  #start: TimeOfDay | undefined;
+  #end: TimeOfDay | undefined;
+
   get startTime(): TimeOfDay {
-    return visibleStart(this.courses);
+    this.#start ??= visibleStart(this.courses);
+    return this.#start;
   }
 
   get endTime(): TimeOfDay {
-    return visibleEnd(this.courses);
+    this.#end ??= visibleEnd(this.courses);
+    return this.#end;
   }
 
   /** The distinct start instants of the tiles, in first-seen order. */
@@ -88,6 +95,27 @@ export abstract class PlanData {
   }
 }
 
+/**
+ * A plain course's bounds on its own date: its clock times are the tile's, worked out once per tile
+ * (the tile's key reads them too), while the ends stay the tile's instants.
+ */
+class CourseBounds extends DateTimeBounds {
+  readonly #tile: CourseState;
+
+  constructor(tile: CourseState) {
+    super(tile.from, tile.to);
+    this.#tile = tile;
+  }
+
+  override get startTime(): TimeOfDay {
+    return this.from.getTime() === this.#tile.fromMs ? this.#tile.fromClock : super.startTime;
+  }
+
+  override get endTime(): TimeOfDay {
+    return this.to.getTime() === this.#tile.toMs ? this.#tile.toClock : super.endTime;
+  }
+}
+
 export interface VORNWeekPlanFields {
   dayCourses: ReadonlyMap<number, readonly TileState[]>;
   allDay: readonly TileState[];
@@ -111,9 +139,12 @@ export class VORNWeekPlan extends PlanData {
     this.weekStart = fields.weekStart;
   }
 
+  #courses: readonly TileState[] | undefined;
+
   get courses(): TileState[] {
-    // concat of the day lists, not flat(): the layout reads this several times per week.
-    return ([] as TileState[]).concat(...this.dayCourses.values());
+    // Joined once (the layout reads this several times per week); every caller gets its own copy.
+    this.#courses ??= ([] as TileState[]).concat(...this.dayCourses.values());
+    return this.#courses.slice();
   }
 
   protected weekdayOf(tile: TileState): number {
@@ -143,6 +174,13 @@ export class VORNWeekPlan extends PlanData {
       if (date === undefined) {
         date = DateExtension.addDays(monday, tile.day - 1);
         dates.set(tile.day, date);
+      }
+      // A plain course's tile on that very date already has these instants, kept from its first use.
+      if (
+        Object.getPrototypeOf(tile) === CourseState.prototype &&
+        (tile as CourseState).date.getTime() === date.getTime()
+      ) {
+        return new CourseBounds(tile as CourseState);
       }
       return new DateTimeBounds(
         DateExtension.copyWithTime(date, tile.startTime),

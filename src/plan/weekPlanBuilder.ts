@@ -77,15 +77,21 @@ export function createCoursesMap(
     );
   }
 
-  // `getDayCourses` for every weekday, with each tile's start date and rank worked out once
-  // instead of once per weekday and comparison.
-  const tileDays = tiles.map((t) => DateExtension.onlyDate(t.from).getTime());
+  // `getDayCourses` for every weekday, with each tile's start and rank worked out once instead of
+  // once per weekday and comparison. A start lies on a date when it is from that date's midnight up
+  // to, not including, the next one's: no start has to be cut down to its date.
+  const starts = tiles.map((t) => t.fromMs);
   const ranks = tiles.map(parityRank);
   const timed: WeekdayTiles = new Map();
   for (const d of weekdays) {
-    const day = DateExtension.onlyDate(dateInWeek(weekStart, d)).getTime();
+    const date = DateExtension.onlyDate(dateInWeek(weekStart, d));
+    const day = date.getTime();
+    const next = DateExtension.nextDay(date).getTime();
     const byRank: [TileState[], TileState[], TileState[]] = [[], [], []];
-    for (let i = 0; i < tiles.length; i++) if (tileDays[i] === day) byRank[ranks[i]! - 1]!.push(tiles[i]!);
+    for (let i = 0; i < tiles.length; i++) {
+      const start = starts[i]!;
+      if (start >= day && start < next) byRank[ranks[i]! - 1]!.push(tiles[i]!);
+    }
     // Concatenating the ranks in order is the stable sort by rank.
     timed.set(d, byRank[0].concat(byRank[1], byRank[2]));
   }

@@ -1,6 +1,10 @@
 import { useState } from "react";
 
-/** The benchmark's floor: the same number of absolutely placed boxes, re-rendered with new places and keys. */
+/**
+ * The benchmark's floor: the same number of absolutely placed boxes, re-rendered with new places. As
+ * in the benchmark's week change, every third box is replaced (a new key) and the others stay: new
+ * keys for all would make the floor remount every box, more work than the week change asks for.
+ */
 export function BoxesDevPage({ search }: { search: URLSearchParams }) {
   const n = Number(search.get("n") ?? 300);
   const [round, setRound] = useState(0);
@@ -9,7 +13,7 @@ export function BoxesDevPage({ search }: { search: URLSearchParams }) {
     const day = i % 7;
     boxes.push(
       <div
-        key={`${round % 2}_${i}`}
+        key={i % 3 === 2 ? `${round % 2}_${i}` : `${i}`}
         style={{
           position: "absolute",
           left: `${(day * 100) / 7}%`,

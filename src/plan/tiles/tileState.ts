@@ -54,20 +54,52 @@ export class CourseState extends TileState {
     this.enabled = f.enabled ?? true;
   }
 
-  // The instants, worked out at first use (the week layout reads them many times) and kept in private
-  // fields, which comparisons and printouts do not see; every read still gets its own Date, so a
-  // caller changing one cannot change the tile.
-  #fromMs: number | undefined;
-  #toMs: number | undefined;
+  // The instants, built at first use (the week layout reads them many times) and kept in private
+  // fields, which comparisons and printouts do not see; every read of `from` or `to` still gets its
+  // own Date, so a caller changing one cannot change the tile.
+  #start: Date | undefined;
+  #end: Date | undefined;
+  #startClock: TimeOfDay | undefined;
+  #endClock: TimeOfDay | undefined;
+
+  #startDate(): Date {
+    this.#start ??= atTime(this.date, this.course.startTime);
+    return this.#start;
+  }
+
+  #endDate(): Date {
+    this.#end ??= atTime(this.date, this.course.endTime);
+    return this.#end;
+  }
 
   get from(): Date {
-    this.#fromMs ??= atTime(this.date, this.course.startTime).getTime();
-    return new Date(this.#fromMs);
+    return new Date(this.#startDate().getTime());
   }
 
   get to(): Date {
-    this.#toMs ??= atTime(this.date, this.course.endTime).getTime();
-    return new Date(this.#toMs);
+    return new Date(this.#endDate().getTime());
+  }
+
+  /** `from` in milliseconds, without a Date of its own. */
+  get fromMs(): number {
+    return this.#startDate().getTime();
+  }
+
+  /** `to` in milliseconds, without a Date of its own. */
+  get toMs(): number {
+    return this.#endDate().getTime();
+  }
+
+  /** The clock time `from` shows: on a day the clocks jump, not always the course's start time. */
+  get fromClock(): TimeOfDay {
+    this.#startClock ??= DateExtension.getTime(this.#startDate());
+    return this.#startClock;
+  }
+
+  /** The clock time `to` shows. */
+  get toClock(): TimeOfDay {
+    this.#endClock ??= DateExtension.getTime(this.#endDate());
+    return this.#endClock;
   }
 
   get day(): number {
@@ -88,9 +120,11 @@ export class CourseState extends TileState {
 
   /** The course's tag, then the tile's times without leading zeros ("_8:0-9:30"). */
   get weeklyTag(): string {
-    const from = this.from;
-    const to = this.to;
-    return `${this.course.tag}_${from.getHours()}:${from.getMinutes()}-${to.getHours()}:${to.getMinutes()}`;
+    const from = this.fromClock;
+    const to = this.toClock;
+    // Joined into one flat text: the grid hashes and sorts hundreds of these per render, which on the
+    // pieces a template literal leaves costs several times as much.
+    return [this.course.tag, "_", from.hour, ":", from.minute, "-", to.hour, ":", to.minute].join("");
   }
 
   get detailedData(): KeldoTileData {

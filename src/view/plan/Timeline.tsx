@@ -4,7 +4,7 @@ import { TextExtension } from "../../core/extensions/text";
 import { useWatch } from "../../core/providers";
 import { timerProvider } from "../../core/state/timer";
 import { GroupedAutoSizeText } from "../text/AutoSizeText";
-import { useMeasurer } from "../text/measure";
+import { useMeasurer, useTextScale } from "../text/measure";
 import { SizeGroup } from "../text/sizeGroup";
 import { useAppColors } from "../theme/appColors";
 import { GridElement, pixelsPerHour } from "./gridElement";
@@ -125,9 +125,10 @@ export function TimelineHours({ start, end, quarter, currentWeek, width, height 
   const { time } = useWatch(timerProvider);
   const colors = useAppColors();
   const measure = useMeasurer();
+  const textScale = useTextScale();
   const room = width - 10;
-  const sq = room > 0 ? TextExtension.getMaxFontSizeForWidth("23:45", room, {}, measure) : LABEL_MIN_SIZE;
-  const sp = room > 0 ? TextExtension.getMaxFontSizeForWidth("23", room, {}, measure) : LABEL_MIN_SIZE;
+  const sq = room > 0 ? TextExtension.getMaxFontSizeForWidth("23:45", room, {}, measure, textScale) : LABEL_MIN_SIZE;
+  const sp = room > 0 ? TextExtension.getMaxFontSizeForWidth("23", room, {}, measure, textScale) : LABEL_MIN_SIZE;
   const p = pixelsPerHour(height, TimeUtils.durationBetween(start, end));
   const now = currentWeek ? { hour: time.getHours(), minute: time.getMinutes() } : undefined;
   const elements = hourLabels(start, end, quarter, now, p, width).map(

@@ -10,7 +10,7 @@ import { TextExtension } from "../../core/extensions/text";
 import type { TileState } from "../../plan/tiles/tileState";
 import type { PlanData } from "../../plan/weekPlan";
 import { ErrorBoundary } from "../ErrorBoundary";
-import { MeasurerScope, useMeasurer } from "../text/measure";
+import { MeasurerScope, useMeasurer, useTextScale } from "../text/measure";
 import { useAppColors } from "../theme/appColors";
 import { faintText } from "../theme/contrast";
 import { ClockScope } from "../tiles/clock";
@@ -99,8 +99,9 @@ function WeekHeaderLayout({ plan, onTap, width, height }: WeekHeaderProps) {
   const factor = new WeekFactor(planOverlap(plan), width);
   const average = width / 7;
   const now = new Date();
+  const textScale = useTextScale();
   const size = (text: string, fontSize: number) =>
-    TextExtension.sizeInStyle(text, { fontSize, fontWeight: 900 }, measure).width;
+    TextExtension.sizeInStyle(text, { fontSize, fontWeight: 900 }, measure, textScale).width;
   return (
     <ClockScope>
       <div style={{ position: "relative", width, height }} data-testid="week-header">

@@ -89,10 +89,10 @@ describe("WeeklyCourses", () => {
         weekStart: date,
       });
     const taps: BaseTileData[] = [];
-    const view = (plan: VORNWeekPlan) => (
+    const view = (plan: VORNWeekPlan, onTap = (d: BaseTileData) => taps.push(d)) => (
       <ProviderScope container={createContainer()}>
         <MeasurerScope measure={measure}>
-          <WeeklyCourses plan={plan} onTap={(d) => taps.push(d)} width={700} height={600} />
+          <WeeklyCourses plan={plan} onTap={onTap} width={700} height={600} />
         </MeasurerScope>
       </ProviderScope>
     );
@@ -105,5 +105,10 @@ describe("WeeklyCourses", () => {
     expect(screen.queryByTestId("note-marker")).toBeNull();
     rerender(view(week(localDate(2026, 3, 16), "Kolokwium")));
     expect(screen.getByTestId("note-marker")).toBeTruthy();
+    // A box that is not drawn again still calls the callback given last.
+    const later: BaseTileData[] = [];
+    rerender(view(week(localDate(2026, 3, 16), "Kolokwium"), (d) => later.push(d)));
+    fireEvent.keyDown(screen.getByTestId("tile"), { key: "Enter" });
+    expect([taps.length, later.length]).toEqual([1, 1]);
   });
 });

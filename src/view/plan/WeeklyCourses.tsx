@@ -7,7 +7,7 @@ import type { PlanData } from "../../plan/weekPlan";
 import { ErrorBoundary } from "../ErrorBoundary";
 import { ClockScope, useClock } from "../tiles/clock";
 import { type KeldoFace, KeldoSmallTile, SmallTile } from "../tiles/SmallTile";
-import { type GridBox, GridElement, pixelsPerHour } from "./gridElement";
+import { GridElement, type GridSize, pixelsPerHour } from "./gridElement";
 import { planLanes } from "./planRules";
 import { ScheduleGrid } from "./ScheduleGrid";
 import { TILE_ANIMATION_MS } from "./timeline";
@@ -116,7 +116,7 @@ function WeekTiles({ plan, onTap, width, height }: WeeklyCoursesProps) {
   const factor = new WeekFactor(bounds, width);
   const elements = tiles.map((tile, i) => {
     let drawn: string | undefined;
-    let child: (box: GridBox) => ReactNode;
+    let child: (size: GridSize) => ReactNode;
     // A kind derived from a course may draw otherwise: only a plain course takes the short path.
     if (tile instanceof CourseState && Object.getPrototypeOf(tile) === CourseState.prototype) {
       const face = courseFace(tile);

@@ -17,8 +17,8 @@ export function pixelsPerHour(height: number, span: Duration): number {
 export interface GridElementFields {
   key: string;
   gridBounds: GridBounds;
-  /** What the box shows; a function gets the box's geometry. */
-  child?: ReactNode | ((box: GridBox) => ReactNode);
+  /** What the box shows; a function gets the box's size (where the box sits is not the child's business). */
+  child?: ReactNode | ((size: GridSize) => ReactNode);
   pixelsPerHour: number;
   gridStart: TimeOfDay;
   left: number;
@@ -30,11 +30,14 @@ export interface GridElementFields {
   /** Makes the box a button. */
   onTap?: () => void;
   /**
-   * Every value the child draws, as a text: a child whose box and text stay the same across renders is
-   * not drawn again (the earlier one stays). Absent: drawn at every render.
+   * Every value the child draws, as a text: a child whose size and text stay the same across renders is
+   * not drawn again (the earlier one stays, also when the box moves). Absent: drawn at every render.
    */
   drawn?: string;
 }
+
+/** What a box's child is drawn for. */
+export type GridSize = Pick<GridBox, "width" | "height">;
 
 export interface GridBox {
   left: number;
@@ -48,7 +51,7 @@ export interface GridBox {
 export class GridElement {
   readonly key: string;
   readonly gridBounds: GridBounds;
-  readonly child: ReactNode | ((box: GridBox) => ReactNode);
+  readonly child: ReactNode | ((size: GridSize) => ReactNode);
   readonly pixelsPerHour: number;
   readonly gridStart: TimeOfDay;
   readonly left: number;
@@ -132,25 +135,36 @@ export function placeElements(
   height: number,
   report: (line: string) => void = (line) => console.log(line),
 ): PlacedElement[] {
-  const kept = elements.filter((e) => staysOnGrid(e, height));
-  // Occurrences so far of each key, in list order: one pass both counts and numbers them.
+  // One pass drops, numbers and indexes the elements: a week of hundreds of tiles goes through here
+  // at every render. Occurrences so far of each key, in list order.
   const seen = new Map<string, number>();
+  const byKey = new Map<string, PlacedElement>();
+  const keys: string[] = [];
+  const placed: PlacedElement[] = [];
   let repeated = false;
-  const placed = kept.map((element, zIndex) => {
-    const n = seen.get(element.key) ?? 0;
-    seen.set(element.key, n + 1);
-    if (n > 0) repeated = true;
-    return { element, reactKey: n === 0 ? element.key : `${element.key}#${n}`, zIndex };
-  });
+  for (const element of elements) {
+    if (!staysOnGrid(element, height)) continue;
+    const key = element.key;
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    let reactKey = key;
+    if (n > 0) {
+      repeated = true;
+      reactKey = `${key}#${n}`;
+    }
+    const p = { element, reactKey, zIndex: placed.length };
+    placed.push(p);
+    keys.push(reactKey);
+    byKey.set(reactKey, p);
+  }
   if (repeated) {
     report(`duplicates: ${textForm(new Map([...seen].filter(([, n]) => n > 1)))}`);
-    report(`elements: ${textForm(kept)}`);
+    report(`elements: ${textForm(placed.map((p) => p.element))}`);
   }
   // The engine's own sort of plain texts (code-unit order, as `<`) is much faster than a comparator;
   // it needs the keys to be unique, which a key that looks like a numbered duplicate can defeat.
-  const byKey = new Map(placed.map((p) => [p.reactKey, p]));
   if (byKey.size < placed.length) {
     return placed.sort((a, b) => (a.reactKey < b.reactKey ? -1 : a.reactKey > b.reactKey ? 1 : 0));
   }
-  return [...byKey.keys()].sort().map((k) => byKey.get(k)!);
+  return keys.sort().map((k) => byKey.get(k)!);
 }

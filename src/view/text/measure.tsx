@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
-import { canvasMeasurer, type WidthMeasurer } from "../../core/extensions/text";
+import { canvasMeasurer, textScaleFactor, type WidthMeasurer } from "../../core/extensions/text";
 import { cachingMeasurer } from "./fitText";
 
 const MeasurerContext = createContext<WidthMeasurer | undefined>(undefined);
@@ -42,4 +42,19 @@ function OwnMeasurer({ measure, children }: { measure?: WidthMeasurer; children:
 
 export function useMeasurer(): WidthMeasurer {
   return useContext(MeasurerContext) ?? shared;
+}
+
+// Read once per measurer: reading the root font size brings the page's styles up to date, which in the
+// middle of the tiles' glide costs more than all the measuring of a render.
+const textScales = new WeakMap<WidthMeasurer, number>();
+
+/** The browser's text scale, for the measurer in use. */
+export function useTextScale(): number {
+  const measure = useMeasurer();
+  let scale = textScales.get(measure);
+  if (scale === undefined) {
+    scale = textScaleFactor();
+    textScales.set(measure, scale);
+  }
+  return scale;
 }
