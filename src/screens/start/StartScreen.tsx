@@ -1,71 +1,17 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
-import { FundingChoices } from "../../ads/fundingChoices";
-import { futureEventCacheProvider } from "../../board/eventCache";
 import { AuthLogged, authStateProvider } from "../../core/account";
 import { useIsPolish } from "../../core/localization";
 import { useNavigator, useRoute } from "../../core/navigation/hooks";
-import type { Navigator } from "../../core/navigation/navigator";
-import { pageRoute } from "../../core/navigation/routes";
-import { type Container, useContainer, useWatch } from "../../core/providers";
-import { appProvider } from "../../core/startValues";
-import { activeSemestersProvider } from "../../core/state/activeSemesters";
-import { accountsProvider, type UsosAccountState } from "../../usos/services/accounts";
+import { useContainer, useWatch } from "../../core/providers";
+import { log } from "../../platform/logging/log";
 import { useAppColors } from "../../view/theme";
-import { categoriesProvider } from "../../vorn/categories";
-import { UsosPlanScreen } from "../usos/UsosPlanScreen";
-import { accountItems, prepareStart, type StartSteps, type StartTarget } from "./startRouting";
+import { prepareStart, type StartTarget } from "./startRouting";
 
-/** The consent step: the consent form only when the platform says it is needed. */
-export async function loadStuff(funding: FundingChoices): Promise<void> {
-  if (await funding.needToShowFundingChoicesPopup()) await funding.showFundingChoicesPopup();
-}
+/** The steps' module, asked for as soon as the start screen is up (the module loader keeps it). */
+const loadSteps = () => import("./startSteps");
 
-export function routeVORN(nav: Navigator): void {
-  nav.pushReplacementNamed("/plan").catch(() => {});
-}
-
-export function routeUSOS(nav: Navigator, accounts: readonly UsosAccountState[]): void {
-  console.log(`start app for accounts: ${accountItems(accounts)}`);
-  const usosPlan = pageRoute(() => <UsosPlanScreen restart={(usos) => <StartScreen usos={usos} />} />);
-  if (accounts.length === 0) {
-    console.log(`open UsosPlanScreen accounts empty :${JSON.stringify(accounts)}`);
-  } else {
-    // The installation's loading screen comes with the USOS accounts; until then the plan opens at once.
-    console.log(`open UsosPlanScreen accounts not empty:${JSON.stringify(accounts)}`);
-  }
-  nav.pushReplacement(usosPlan).catch(() => {});
-}
-
-function firstAccounts(container: Container): Promise<readonly UsosAccountState[]> {
-  const now = container.read(accountsProvider);
-  if (now !== undefined) return Promise.resolve(now);
-  return new Promise((resolve) => {
-    const stop = container.listen(accountsProvider, (_, next) => {
-      if (next === undefined) return;
-      stop();
-      resolve(next);
-    });
-  });
-}
-
-export function startSteps(container: Container, isMounted: () => boolean): StartSteps {
-  return {
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    loadStuff: () => loadStuff(FundingChoices.of(container)),
-    openEventCache: () => container.read(futureEventCacheProvider.future),
-    loadCategories: () => container.read(categoriesProvider.future),
-    loadSemesters: () => container.read(activeSemestersProvider.future),
-    firstAccounts: () => firstAccounts(container),
-    report: (error, reason) => {
-      container
-        .read(appProvider)
-        .crash.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false, reason })
-        .catch(() => {});
-    },
-    isMounted,
-  };
-}
+const restart = (usos: boolean) => <StartScreen usos={usos} />;
 
 /**
  * Waits for the signed-in user, the consent step, the board cache and what the plan source needs,
@@ -86,6 +32,7 @@ export function StartScreen({ usos }: { usos: boolean }) {
 
   useEffect(() => {
     mounted.current = true;
+    loadSteps().catch(() => {});
     return () => {
       mounted.current = false;
     };
@@ -97,9 +44,12 @@ export function StartScreen({ usos }: { usos: boolean }) {
     scheduled.current = true;
     const isMounted = () => mounted.current && nav.routeInfo(routeId)?.isActive === true;
     requestAnimationFrame(() => {
-      prepareStart(usos, startSteps(container, isMounted)).then((next) => {
-        if (next && isMounted()) setTarget(next);
-      });
+      loadSteps()
+        .then(({ startSteps }) => prepareStart(usos, startSteps(container, isMounted)))
+        .then((next) => {
+          if (next && isMounted()) setTarget(next);
+        })
+        .catch((error: unknown) => log(error));
     });
   }, [auth, usos, container, nav, routeId]);
 
@@ -108,8 +58,9 @@ export function StartScreen({ usos }: { usos: boolean }) {
     if (!target || routed.current || !route.isCurrent) return;
     if (!mounted.current || nav.routeInfo(routeId)?.isActive !== true) return;
     routed.current = true;
-    if (target.kind === "vorn") routeVORN(nav);
-    else routeUSOS(nav, target.accounts);
+    loadSteps()
+      .then(({ routeTo }) => routeTo(nav, target, restart))
+      .catch((error: unknown) => log(error));
   }, [target, route.isCurrent, nav, routeId]);
 
   return (
