@@ -128,10 +128,8 @@ interface Sample extends Times {
 type Marks = { __firstScreen?: number; __firstControl?: number };
 
 /** Navigates and waits for the first screen, the first control and the first contentful paint. */
-async function timings(page: Page, url: string, screenShown: () => void): Promise<Times> {
+async function timings(page: Page, url: string): Promise<Times> {
   await page.goto(url);
-  await page.waitForFunction(() => (window as Marks).__firstScreen! > 0, null, { timeout: 60_000, polling: 50 });
-  screenShown();
   await page.waitForFunction(
     () => (window as Marks).__firstControl! > 0 && performance.getEntriesByName("first-contentful-paint").length > 0,
     null,
@@ -158,23 +156,27 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.addInitScript(probe(target.screen));
-    // Sizes of the scripts by the time each was asked for, before or after the first screen showed.
-    const beforeScreen: Promise<number>[] = [];
-    const afterScreen: Promise<number>[] = [];
-    let into = beforeScreen;
+    // Every script's size, then those asked for (by the page's clock) until the first screen was shown.
+    const sizes = new Map<string, Promise<number>>();
     const onResponse = (res: Response) => {
       if (res.request().resourceType() !== "script") return;
-      into.push(res.body().then((body) => gzipSync(body, { level: 9 }).length));
+      sizes.set(
+        res.url(),
+        res.body().then((body) => gzipSync(body, { level: 9 }).length),
+      );
     };
     page.on("response", onResponse);
-    const first = await timings(page, target.url, () => {
-      into = afterScreen;
-    });
+    const first = await timings(page, target.url);
     page.off("response", onResponse);
-    const sum = (sizes: number[]) => sizes.reduce((a, b) => a + b, 0);
-    const jsGzip = sum(await Promise.all(beforeScreen));
-    const jsGzipToControl = jsGzip + sum(await Promise.all(afterScreen));
-    const again = await timings(page, target.url, () => {});
+    const asked = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((e) => ({ url: e.name, at: e.startTime })),
+    );
+    const sum = async (urls: string[]) =>
+      (await Promise.all(urls.map((u) => sizes.get(u) ?? 0))).reduce((a, b) => a + b, 0);
+    const scripts = asked.filter((e) => sizes.has(e.url));
+    const jsGzip = await sum(scripts.filter((e) => e.at <= first.screen).map((e) => e.url));
+    const jsGzipToControl = await sum(scripts.filter((e) => e.at <= first.control).map((e) => e.url));
+    const again = await timings(page, target.url);
     return { ...first, againScreen: again.screen, jsGzip, jsGzipToControl };
   } finally {
     await context.close();

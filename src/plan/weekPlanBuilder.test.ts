@@ -361,6 +361,28 @@ describe("weekPlanProvider", () => {
     container.dispose();
   });
 
+  it.each<[string, (s: VornPlanState) => VornPlanState, boolean]>([
+    ["a new web copy", (s) => s.updateWeb(new VornSourcePlanState("", [], Date.now(), false)), false],
+    [
+      "a new check time of the same backend courses",
+      (s) => s.updateDatabase(s.database.copyWith({ lastUpdated: 2 })),
+      false,
+    ],
+    ["the backend copy done loading", (s) => s.updateDatabase(s.database.copyWith({ loading: false })), true],
+    ["new backend courses", (s) => s.updateDatabase(s.database.copyWith({ courses: fixtureCourses.slice(1) })), true],
+    ["a new course filter", (s) => planState(s.database, new Map([["course_2", false]]), s.eventVisibility), true],
+    ["new event settings", (s) => planState(s.database, s.visibility, new Map([["ev", true]])), true],
+  ])("delivers a new week to its watchers after %s: %s", (_, change, delivered) => {
+    const first = planState(new VornSourcePlanState("", fixtureCourses, 1, true));
+    const { holder, container } = setUp(first);
+    const weeks: unknown[] = [];
+    const stop = container.listen(weekPlanProvider, (_, next) => weeks.push(next), { fireImmediately: true });
+    holder.set(change(first));
+    expect(weeks.length).toBe(delivered ? 2 : 1);
+    stop();
+    container.dispose();
+  });
+
   it("a note saved for a course shows on that course's tile", async () => {
     const am = fixtureCourses[0]!;
     const notes = notesOf({});

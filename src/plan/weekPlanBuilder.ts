@@ -5,7 +5,7 @@ import { getNoteKey, type NotesProvider, notesProvider } from "../core/notes";
 import { provider } from "../core/providers";
 import { weekProvider } from "../core/state/weekState";
 import type { Course } from "../vorn/model/course";
-import { planStateProvider } from "../vorn/planState";
+import { planStateProvider, type VornPlanState } from "../vorn/planState";
 import type { OrganizationEvent } from "./academicYear";
 import { CourseState, OrganizationState, type TileState } from "./tiles/tileState";
 import { VORNWeekPlan } from "./weekPlan";
@@ -108,10 +108,23 @@ export function visibleBoardEvents(events: readonly Ad[], eventVisibility: Reado
   return events.filter((e) => eventVisibility.get(e.id) === true && e.isDateBounded);
 }
 
+/**
+ * True when two plan states give the same week: the week reads only the backend copy's courses and
+ * loading flag and the two visibility maps, so a new web copy or a new check time builds nothing.
+ */
+export function sameWeekInputs(a: VornPlanState, b: VornPlanState): boolean {
+  return (
+    a.database.courses === b.database.courses &&
+    a.database.loading === b.database.loading &&
+    a.visibility === b.visibility &&
+    a.eventVisibility === b.eventVisibility
+  );
+}
+
 /** The department week for the chosen week, from the backend's copy of the plan only. */
 export const weekPlanProvider = provider<VORNWeekPlan>(
   (ref) => {
-    const plan = ref.watch(planStateProvider);
+    const plan = ref.watch(planStateProvider.select((p) => p, sameWeekInputs));
     const week = ref.watch(weekProvider);
     const boardEvents = ref.watch(adEventListForRangeProvider(week.weekRange));
     const notes = ref.watch(notesProvider);

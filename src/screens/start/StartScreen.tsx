@@ -8,7 +8,7 @@ import { log } from "../../platform/logging/log";
 import { useAppColors } from "../../view/theme";
 import { prepareStart, type StartTarget } from "./startRouting";
 
-/** The steps' module, asked for as soon as the start screen is up (the module loader keeps it). */
+/** The steps' module, asked for once the start screen is drawn (the module loader keeps it). */
 const loadSteps = () => import("./startSteps");
 
 const restart = (usos: boolean) => <StartScreen usos={usos} />;
@@ -32,7 +32,6 @@ export function StartScreen({ usos }: { usos: boolean }) {
 
   useEffect(() => {
     mounted.current = true;
-    loadSteps().catch(() => {});
     return () => {
       mounted.current = false;
     };
@@ -45,7 +44,10 @@ export function StartScreen({ usos }: { usos: boolean }) {
     const isMounted = () => mounted.current && nav.routeInfo(routeId)?.isActive === true;
     requestAnimationFrame(() => {
       loadSteps()
-        .then(({ startSteps }) => prepareStart(usos, startSteps(container, isMounted)))
+        .then(({ startSteps, preloadPlanScreen }) => {
+          preloadPlanScreen(usos);
+          return prepareStart(usos, startSteps(container, isMounted));
+        })
         .then((next) => {
           if (next && isMounted()) setTarget(next);
         })

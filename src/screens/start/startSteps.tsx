@@ -18,6 +18,12 @@ export async function loadStuff(funding: FundingChoices): Promise<void> {
   if (await funding.needToShowFundingChoicesPopup()) await funding.showFundingChoicesPopup();
 }
 
+/** Starts loading the plan screen's code while the start screen waits, so routing finds it loaded. */
+export function preloadPlanScreen(usos: boolean): void {
+  // The USOS stand-in comes with this module; the department plan is its own chunk.
+  if (!usos) import("../plan/UserPlanScreen").catch(() => {});
+}
+
 export function routeVORN(nav: Navigator): void {
   nav.pushReplacementNamed("/plan").catch(() => {});
 }
