@@ -295,8 +295,8 @@ describe("weekPlanProvider", () => {
 
   function planState(
     database: VornSourcePlanState,
-    visibility: Map<string, boolean> = new Map(),
-    eventVisibility: Map<string, boolean> = new Map(),
+    visibility: ReadonlyMap<string, boolean> = new Map(),
+    eventVisibility: ReadonlyMap<string, boolean> = new Map(),
   ): VornPlanState {
     const web = new VornSourcePlanState("", fixtureCourses.slice(0, 1), Date.now(), false);
     return new VornPlanState(semester, leaf, database, web, visibility, eventVisibility);
