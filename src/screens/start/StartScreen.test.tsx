@@ -11,7 +11,8 @@ import { testBoxes, testContainer } from "../../core/state/testing";
 import { fakeCloud } from "../../platform/testing";
 import { StartScreen } from "./StartScreen";
 
-const LOADED = { timeout: 3000 };
+// The steps load on demand: a cold module transform takes seconds while the whole suite runs.
+const LOADED = { timeout: 10_000 };
 
 async function setup({ strict = false } = {}) {
   const cloud = fakeCloud();
