@@ -383,6 +383,31 @@ describe("weekPlanProvider", () => {
     container.dispose();
   });
 
+  it("delivers a new week when an event kept shown arrives, not when a hidden one does", () => {
+    const range = WeekState.forDay(week42, semester).weekRange;
+    const list = new AdListState();
+    const container = createContainer({
+      overrides: [
+        planStateProvider.overrideWithValue(
+          new PlanHolder(
+            planState(new VornSourcePlanState("", fixtureCourses, 1, false), new Map(), new Map([["shown", true]])),
+          ),
+        ),
+        weekProvider.overrideWithValue(new WeekStateNotifier(WeekState.forDay(week42, semester))),
+        notesProvider.overrideWithValue(noNotes),
+        adEventListForRangeProvider(range).overrideWithValue(list),
+      ],
+    });
+    const weeks: unknown[] = [];
+    const stop = container.listen(weekPlanProvider, (_, next) => weeks.push(next), { fireImmediately: true });
+    list.addAds([new AdEvent({ ...boardItem, id: "hidden", start: week42, end: week42 })]);
+    expect(weeks).toHaveLength(1);
+    list.addAds([new AdEvent({ ...boardItem, id: "shown", start: week42, end: week42 })]);
+    expect(weeks).toHaveLength(2);
+    stop();
+    container.dispose();
+  });
+
   it("a note saved for a course shows on that course's tile", async () => {
     const am = fixtureCourses[0]!;
     const notes = notesOf({});

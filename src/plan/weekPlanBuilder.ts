@@ -108,6 +108,10 @@ export function visibleBoardEvents(events: readonly Ad[], eventVisibility: Reado
   return events.filter((e) => eventVisibility.get(e.id) === true && e.isDateBounded);
 }
 
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+}
+
 /**
  * True when two plan states give the same week: the week reads only the backend copy's courses and
  * loading flag and the two visibility maps, so a new web copy or a new check time builds nothing.
@@ -126,7 +130,13 @@ export const weekPlanProvider = provider<VORNWeekPlan>(
   (ref) => {
     const plan = ref.watch(planStateProvider.select((p) => p, sameWeekInputs));
     const week = ref.watch(weekProvider);
-    const boardEvents = ref.watch(adEventListForRangeProvider(week.weekRange));
+    // Only the events the user keeps shown make tiles: a change among the others builds nothing.
+    const shownEvents = ref.watch(
+      adEventListForRangeProvider(week.weekRange).select(
+        (events) => visibleBoardEvents(events, plan.eventVisibility),
+        sameItems,
+      ),
+    );
     const notes = ref.watch(notesProvider);
 
     const copy = plan.database;
@@ -136,7 +146,7 @@ export const weekPlanProvider = provider<VORNWeekPlan>(
     if (copy.courses.length > 0) {
       const [timed, allDayMap] = createCoursesMap(
         copy.courses,
-        visibleBoardEvents(boardEvents, plan.eventVisibility),
+        shownEvents,
         [],
         WEEKDAYS,
         weekStart,
