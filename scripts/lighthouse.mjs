@@ -2,6 +2,7 @@
 // Chromium the browser tests use. Starts the app on a free port itself. Not part of `npm test`.
 //   npm run lighthouse            scores and the main timings
 //   npm run lighthouse -- --html  also writes reports/lighthouse.html
+//   npm run lighthouse -- --json  also writes reports/lighthouse.json (every audit's details)
 //   npm run lighthouse -- --path /plan --section 1234:I1:1
 //                                 another address, with that section stored as the selected one first
 //                                 (the stored boxes are then kept for the run instead of cleared)
@@ -55,8 +56,12 @@ async function storeSection(chromePort, appUrl, section) {
   const { default: puppeteer } = await import("puppeteer-core");
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chromePort}` });
   const page = await browser.newPage();
-  // The realtime streams stay open, so the page is never wholly idle.
-  await page.goto(appUrl, { waitUntil: "networkidle2" });
+  // The app keeps its live event stream open, so the network never goes idle: wait for its boxes instead.
+  await page.goto(appUrl, { waitUntil: "load" });
+  await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === "boxes"), {
+    timeout: 60_000,
+    polling: 100,
+  });
   await page.evaluate(
     (entry) =>
       new Promise((resolve, reject) => {
@@ -145,6 +150,11 @@ try {
     mkdirSync(join(root, "reports"), { recursive: true });
     writeFileSync(join(root, "reports", "lighthouse.html"), result.report);
     console.log("  report: reports/lighthouse.html");
+  }
+  if (process.argv.includes("--json")) {
+    mkdirSync(join(root, "reports"), { recursive: true });
+    writeFileSync(join(root, "reports", "lighthouse.json"), JSON.stringify(lhr, null, 1));
+    console.log("  report: reports/lighthouse.json");
   }
   process.exitCode = missed === 0 ? 0 : 1;
 } finally {

@@ -25,7 +25,8 @@ async function renderApp(entries: Record<string, string>, { locale = "en", signe
   return { container, boxes, cloud };
 }
 
-// The screens load on demand; a busy machine can take seconds to transform them.
+// The start screen's steps and the plan screen load on demand: their first load transforms a large
+// module graph, which takes seconds while the whole suite runs.
 const LOADED = { timeout: 10_000 };
 
 describe("App", () => {

@@ -295,8 +295,8 @@ describe("weekPlanProvider", () => {
 
   function planState(
     database: VornSourcePlanState,
-    visibility: Map<string, boolean> = new Map(),
-    eventVisibility: Map<string, boolean> = new Map(),
+    visibility: ReadonlyMap<string, boolean> = new Map(),
+    eventVisibility: ReadonlyMap<string, boolean> = new Map(),
   ): VornPlanState {
     const web = new VornSourcePlanState("", fixtureCourses.slice(0, 1), Date.now(), false);
     return new VornPlanState(semester, leaf, database, web, visibility, eventVisibility);
@@ -358,6 +358,53 @@ describe("weekPlanProvider", () => {
     const tuesday = container.read(weekPlanProvider).dayCourses.get(2)![0] as CourseState;
     expect(tuesday.id).toBe("course_2");
     expect(tuesday.enabled).toBe(false);
+    container.dispose();
+  });
+
+  it.each<[string, (s: VornPlanState) => VornPlanState, boolean]>([
+    ["a new web copy", (s) => s.updateWeb(new VornSourcePlanState("", [], Date.now(), false)), false],
+    [
+      "a new check time of the same backend courses",
+      (s) => s.updateDatabase(s.database.copyWith({ lastUpdated: 2 })),
+      false,
+    ],
+    ["the backend copy done loading", (s) => s.updateDatabase(s.database.copyWith({ loading: false })), true],
+    ["new backend courses", (s) => s.updateDatabase(s.database.copyWith({ courses: fixtureCourses.slice(1) })), true],
+    ["a new course filter", (s) => planState(s.database, new Map([["course_2", false]]), s.eventVisibility), true],
+    ["new event settings", (s) => planState(s.database, s.visibility, new Map([["ev", true]])), true],
+  ])("delivers a new week to its watchers after %s: %s", (_, change, delivered) => {
+    const first = planState(new VornSourcePlanState("", fixtureCourses, 1, true));
+    const { holder, container } = setUp(first);
+    const weeks: unknown[] = [];
+    const stop = container.listen(weekPlanProvider, (_, next) => weeks.push(next), { fireImmediately: true });
+    holder.set(change(first));
+    expect(weeks.length).toBe(delivered ? 2 : 1);
+    stop();
+    container.dispose();
+  });
+
+  it("delivers a new week when an event kept shown arrives, not when a hidden one does", () => {
+    const range = WeekState.forDay(week42, semester).weekRange;
+    const list = new AdListState();
+    const container = createContainer({
+      overrides: [
+        planStateProvider.overrideWithValue(
+          new PlanHolder(
+            planState(new VornSourcePlanState("", fixtureCourses, 1, false), new Map(), new Map([["shown", true]])),
+          ),
+        ),
+        weekProvider.overrideWithValue(new WeekStateNotifier(WeekState.forDay(week42, semester))),
+        notesProvider.overrideWithValue(noNotes),
+        adEventListForRangeProvider(range).overrideWithValue(list),
+      ],
+    });
+    const weeks: unknown[] = [];
+    const stop = container.listen(weekPlanProvider, (_, next) => weeks.push(next), { fireImmediately: true });
+    list.addAds([new AdEvent({ ...boardItem, id: "hidden", start: week42, end: week42 })]);
+    expect(weeks).toHaveLength(1);
+    list.addAds([new AdEvent({ ...boardItem, id: "shown", start: week42, end: week42 })]);
+    expect(weeks).toHaveLength(2);
+    stop();
     container.dispose();
   });
 

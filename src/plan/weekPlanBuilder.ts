@@ -5,7 +5,7 @@ import { getNoteKey, type NotesProvider, notesProvider } from "../core/notes";
 import { provider } from "../core/providers";
 import { weekProvider } from "../core/state/weekState";
 import type { Course } from "../vorn/model/course";
-import { planStateProvider } from "../vorn/planState";
+import { planStateProvider, type VornPlanState } from "../vorn/planState";
 import type { OrganizationEvent } from "./academicYear";
 import { CourseState, OrganizationState, type TileState } from "./tiles/tileState";
 import { VORNWeekPlan } from "./weekPlan";
@@ -114,12 +114,35 @@ export function visibleBoardEvents(events: readonly Ad[], eventVisibility: Reado
   return events.filter((e) => eventVisibility.get(e.id) === true && e.isDateBounded);
 }
 
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+}
+
+/**
+ * True when two plan states give the same week: the week reads only the backend copy's courses and
+ * loading flag and the two visibility maps, so a new web copy or a new check time builds nothing.
+ */
+export function sameWeekInputs(a: VornPlanState, b: VornPlanState): boolean {
+  return (
+    a.database.courses === b.database.courses &&
+    a.database.loading === b.database.loading &&
+    a.visibility === b.visibility &&
+    a.eventVisibility === b.eventVisibility
+  );
+}
+
 /** The department week for the chosen week, from the backend's copy of the plan only. */
 export const weekPlanProvider = provider<VORNWeekPlan>(
   (ref) => {
-    const plan = ref.watch(planStateProvider);
+    const plan = ref.watch(planStateProvider.select((p) => p, sameWeekInputs));
     const week = ref.watch(weekProvider);
-    const boardEvents = ref.watch(adEventListForRangeProvider(week.weekRange));
+    // Only the events the user keeps shown make tiles: a change among the others builds nothing.
+    const shownEvents = ref.watch(
+      adEventListForRangeProvider(week.weekRange).select(
+        (events) => visibleBoardEvents(events, plan.eventVisibility),
+        sameItems,
+      ),
+    );
     const notes = ref.watch(notesProvider);
 
     const copy = plan.database;
@@ -129,7 +152,7 @@ export const weekPlanProvider = provider<VORNWeekPlan>(
     if (copy.courses.length > 0) {
       const [timed, allDayMap] = createCoursesMap(
         copy.courses,
-        visibleBoardEvents(boardEvents, plan.eventVisibility),
+        shownEvents,
         [],
         WEEKDAYS,
         weekStart,

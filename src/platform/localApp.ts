@@ -10,7 +10,7 @@ import { crashWriteFailureReporter } from "./crash/writeFailure";
 import { localDocuments } from "./documents/local";
 import { localFiles } from "./files/local";
 import { localMessaging } from "./messaging/local";
-import { localRealtime } from "./realtime/local";
+import { onDemandRealtime } from "./realtime/onDemand";
 
 /** Every port on the local backend. */
 export function createLocalCloud(config: AppConfig): CloudApp {
@@ -21,12 +21,15 @@ export function createLocalCloud(config: AppConfig): CloudApp {
     kind: "local",
     config,
     auth,
-    // The backend's access rules see the signed-in user through its ID token.
-    realtime: localRealtime(
-      base,
-      (name) => databaseAddress(config, name),
-      crashWriteFailureReporter(crash, "offline cache"),
-      authCredentials(auth),
+    // Loaded on first use: the first screen reads nothing from it. The backend's access rules see the
+    // signed-in user through its ID token.
+    realtime: onDemandRealtime(async () =>
+      (await import("./realtime/local")).localRealtime(
+        base,
+        (name) => databaseAddress(config, name),
+        crashWriteFailureReporter(crash, "offline cache"),
+        authCredentials(auth),
+      ),
     ),
     documents: localDocuments(base),
     files: localFiles(base),

@@ -13,7 +13,8 @@ import { userAccountsListProvider } from "../../usos/services/accounts";
 import { testAccountState } from "../../usos/services/testing";
 import { StartScreen } from "./StartScreen";
 
-const LOADED = { timeout: 3000 };
+// The steps load on demand: a cold module transform takes seconds while the whole suite runs.
+const LOADED = { timeout: 10_000 };
 
 async function setup({ strict = false, usos = false, overrides = [] as Override[] } = {}) {
   const cloud = fakeCloud();

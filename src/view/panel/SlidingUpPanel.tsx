@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { log } from "../../platform/logging/log";
 import { type PanelController, PanelStatus, usePanelStatus } from "./panelController";
 
@@ -16,6 +16,27 @@ export function SlidingUpPanel({ controller, maxHeight, header, children }: Slid
   const { status, position } = usePanelStatus(controller);
   const start = useRef<{ y: number; position: number } | undefined>(undefined);
   const height = position * maxHeight;
+  const box = useRef<HTMLDivElement>(null);
+  /** The height last drawn: growing from it is drawn as a slide, shrinking as a height transition. */
+  const drawn = useRef(height);
+  const grows = status !== PanelStatus.dragging && height > drawn.current;
+
+  useLayoutEffect(() => {
+    const from = drawn.current;
+    drawn.current = height;
+    if (status === PanelStatus.dragging || height <= from) return;
+    // The full height at once, slid up from where it was and clipped at the bottom edge: the same picture
+    // as a growing height, but one layout change instead of one per frame (a panel opening by itself
+    // would otherwise count as the page shifting under the reader).
+    const rise = height - from;
+    box.current?.animate?.(
+      [
+        { transform: `translateY(${rise}px)`, clipPath: `inset(0 0 ${rise}px 0)` },
+        { transform: "none", clipPath: "inset(0 0 0 0)" },
+      ],
+      { duration: 250, easing: "ease-out" },
+    );
+  }, [height, status]);
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (!e.isPrimary) return;
@@ -50,6 +71,7 @@ export function SlidingUpPanel({ controller, maxHeight, header, children }: Slid
 
   return (
     <div
+      ref={box}
       data-testid="board-panel"
       data-status={status}
       aria-hidden={height === 0}
@@ -63,7 +85,7 @@ export function SlidingUpPanel({ controller, maxHeight, header, children }: Slid
         display: "flex",
         flexDirection: "column",
         visibility: height === 0 ? "hidden" : undefined,
-        transition: status === PanelStatus.dragging ? undefined : "height 250ms ease-out",
+        transition: status === PanelStatus.dragging || grows ? undefined : "height 250ms ease-out",
       }}
     >
       <div
