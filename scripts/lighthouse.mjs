@@ -58,6 +58,12 @@ async function storeSection(chromePort, appUrl, section) {
   const page = await browser.newPage();
   // The app keeps its live event stream open, so the network never goes idle: wait for its boxes instead.
   await page.goto(appUrl, { waitUntil: "load" });
+  // A returning user: the consent choice is made (on a fresh profile its dialog holds the start, and
+  // nothing is stored until the start goes on).
+  await page.evaluate(() =>
+    localStorage.setItem("ad_consent", JSON.stringify({ status: "obtained", choice: "nonPersonalised" })),
+  );
+  await page.reload({ waitUntil: "load" });
   await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === "boxes"), {
     timeout: 60_000,
     polling: 100,
