@@ -1,34 +1,21 @@
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { createBackend, listen } from "../server/backend";
-import { readSettings, root } from "../server/settings";
+import { type DemoBackend, startDemoBackend, withConsentChosen } from "./demoBackend";
 import { UsosLinkPage } from "./pages/UsosLinkPage";
 import { UsosPlanPage } from "./pages/UsosPlanPage";
 
-// The demo seed as `npm start` serves it, dated from today, on a backend of its own; the browser keeps the
-// real clock, so the demo user's weekly meetings fall in the week shown.
-let server: Server;
+// The demo seed dated from today, with the browser on the real clock: the demo user's weekly meetings fall
+// in the week shown.
+let demo: DemoBackend;
 let base: string;
 
 test.use({ locale: "pl-PL", timezoneId: "Europe/Warsaw" });
 
 test.beforeAll(async () => {
-  const settings = {
-    ...readSettings({ LOCAL_BACKEND_SEED: "fixtures/demo" }),
-    distDir: join(root, "dist-e2e"),
-    port: 0,
-    streamWriters: 0,
-  };
-  server = await listen(createBackend(settings), settings);
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  demo = await startDemoBackend();
+  base = demo.base;
 });
 
-test.afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+test.afterAll(() => demo.close());
 
 /** The name of the academic year containing today at the university, "2026/27" from 1 October 2026. */
 function academicYearName(now: Date): string {
@@ -52,10 +39,7 @@ function watchErrors(page: Page): string[] {
  * the source switch to USOS.
  */
 async function openUsosPlan(page: Page): Promise<UsosPlanPage> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem("ad_consent") === null)
-      localStorage.setItem("ad_consent", JSON.stringify({ status: "obtained", choice: "nonPersonalised" }));
-  });
+  await withConsentChosen(page);
   const usos = new UsosPlanPage(page);
   const department = usos.department;
   // The board's panel, which opens by itself on the day's first visit, would cover the screen.
