@@ -109,6 +109,11 @@ test("the demo account links from the plan screen: its week, its terms, and it i
   await page.getByTestId("usos-header").click();
   await expect(link.title(link.institutions)).toHaveText("Dodaj konto na uczelni:");
   await expect(link.cards).toHaveText(["Uniwersytet Keldo"]);
+
+  // The link outlives a reload: the start leads to the stored account's week again.
+  await page.goto(`${base}/?e2e`);
+  await expect(usos.tile("Wstęp do informatyki")).toHaveCount(2, { timeout: 20_000 });
+  await expect((await usos.department.openDrawer()).getByTestId("usos-term-tile")).toHaveCount(1);
   expect(errors).toEqual([]);
 });
 
