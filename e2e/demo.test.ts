@@ -1,42 +1,23 @@
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import { createBackend, listen } from "../server/backend";
-import { readSettings, root } from "../server/settings";
+import { type DemoBackend, startDemoBackend, withConsentChosen } from "./demoBackend";
 import { BoardPage } from "./pages/BoardPage";
 import { PlanScreenPage } from "./pages/PlanScreenPage";
 
-// The demo seed as `npm start` serves it, dated from today at the backend's start, on a free port beside
-// the test seed's backend; the browser keeps the real clock.
-let server: Server;
+// The demo seed dated from today, with the browser on the real clock.
+let demo: DemoBackend;
 let base: string;
 
 test.beforeAll(async () => {
-  const settings = {
-    ...readSettings({ LOCAL_BACKEND_SEED: "fixtures/demo" }),
-    distDir: join(root, "dist-e2e"),
-    port: 0,
-    streamWriters: 0,
-  };
-  server = await listen(createBackend(settings), settings);
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  demo = await startDemoBackend();
+  base = demo.base;
 });
 
-test.afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+test.afterAll(() => demo.close());
 
 test("the demo seed's board has items in the current week, and the panel opens by itself", async ({ page }) => {
   const plan = new PlanScreenPage(page);
   const board = new BoardPage(page);
-  // The stored consent choice of the configuration belongs to the test seed's origin, not this one.
-  await page.addInitScript(() => {
-    if (localStorage.getItem("ad_consent") === null) {
-      localStorage.setItem("ad_consent", JSON.stringify({ status: "obtained", choice: "nonPersonalised" }));
-    }
-  });
+  await withConsentChosen(page);
   await page.goto(`${base}/?e2e`);
   await expect(plan.screen.or(page.getByTestId("section-screen"))).toBeVisible({ timeout: 20_000 });
   await plan.putEntry({

@@ -13,8 +13,10 @@ import {
   planSemesterCodes,
   startOfUniversityDay,
   universityDay,
+  withAcademicYearDated,
   withEventsDated,
 } from "./demoDates";
+import { loadSeed } from "./seed";
 
 const read = (doc: unknown) => ActiveSemesterData.fromMap(decodeStoreValues(doc));
 const HOUR = 3_600_000;
@@ -157,3 +159,50 @@ describe("the demo seed's board", () => {
     expect(shown.length).toBeGreaterThanOrEqual(4);
   });
 });
+
+describe("the demo user's course terms", () => {
+  const snapshot = JSON.parse(readFileSync("fixtures/demo/storage/usos-demo/1767225600000.json", "utf8")) as {
+    years: Record<string, { id: string; start_date: string; end_date: string }>;
+  };
+
+  it.each([
+    ["the last evening of an academic year", new Date("2026-09-30T23:30:00+02:00"), "2025"],
+    ["the first minutes of the next", new Date("2026-10-01T00:10:00+02:00"), "2026"],
+    ["a Saturday in winter", new Date("2026-12-26T17:00:00+01:00"), "2026"],
+    ["a summer day", new Date("2027-07-15T12:00:00+02:00"), "2026"],
+  ])("on %s every course lies in the year term containing today", (_, now, year) => {
+    const seed = loadSeed("fixtures/demo", now);
+    const tree = seed.realtime.get("usos-demo") as {
+      usos_user: Record<string, { user_data: { student: { course: { term_id: string }[] } } }>;
+    };
+    const courses = Object.values(tree.usos_user).flatMap((u) => u.user_data.student.course);
+    expect(courses.length).toBeGreaterThan(0);
+    const day = universityDayText(now);
+    for (const c of courses) {
+      expect(c.term_id).toBe(year);
+      const term = Object.values(snapshot.years).find((t) => t.id === c.term_id);
+      expect(term && term.start_date <= day && day <= term.end_date).toBe(true);
+    }
+  });
+
+  it("replaces the mark only where a whole text is the mark, in the installations' trees", () => {
+    const now = new Date("2026-12-26T12:00:00+01:00");
+    const tree = { a: ["{academic_year}", "x{academic_year}"], b: { c: "{academic_year}", n: 2 } };
+    const seed = {
+      realtime: new Map<string, unknown>([
+        ["usos-x", tree],
+        ["other", tree],
+      ]),
+      documents: new Map(),
+    };
+    applyDemoDates(seed, { planCopyAgeHours: 1 }, now);
+    expect(seed.realtime.get("usos-x")).toEqual({ a: ["2026", "x{academic_year}"], b: { c: "2026", n: 2 } });
+    expect(seed.realtime.get("other")).toBe(tree);
+    expect(withAcademicYearDated("{academic_year}", now)).toBe("2026");
+  });
+});
+
+/** The university's calendar day of a moment, "YYYY-MM-DD". */
+function universityDayText(moment: Date): string {
+  return new Date(universityDay(moment) * 86_400_000).toISOString().slice(0, 10);
+}

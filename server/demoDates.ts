@@ -187,7 +187,29 @@ export function withEventsDated(events: unknown, now: Date): unknown {
   return datedValue(events, universityDay(now));
 }
 
-/** Dates the demo's generated parts from `now`: the active semesters, the plans' copy times and the board items. */
+/** A text value of an installation's tree that stands for the academic year containing today. */
+export const ACADEMIC_YEAR_MARK = "{academic_year}";
+
+function withYearMarks(value: unknown, year: string): unknown {
+  if (value === ACADEMIC_YEAR_MARK) return year;
+  if (Array.isArray(value)) return value.map((v) => withYearMarks(v, year));
+  if (typeof value !== "object" || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withYearMarks(v, year)]));
+}
+
+/**
+ * An installation's tree with every "{academic_year}" text replaced by the id of the academic year containing
+ * `now` (its starting year, "2026" for 2026/27, as the installation's year terms are named), so the demo
+ * user's courses fall in the term of the week shown.
+ */
+export function withAcademicYearDated(tree: unknown, now: Date): unknown {
+  return withYearMarks(tree, String(academicStartYear(universityDay(now))));
+}
+
+/**
+ * Dates the demo's generated parts from `now`: the active semesters, the plans' copy times, the board items
+ * and the installations' course terms.
+ */
 export function applyDemoDates(
   seed: { realtime: Map<string, unknown>; documents: Map<string, Record<string, unknown>> },
   dates: DemoDates,
@@ -200,6 +222,8 @@ export function applyDemoDates(
     seed.realtime.set("plans", withPlanCopiesDated(plans, now.getTime() - dates.planCopyAgeHours * HOUR_MS));
   const events = seed.realtime.get("events");
   if (events !== undefined) seed.realtime.set("events", withEventsDated(events, now));
+  for (const [name, tree] of seed.realtime)
+    if (name.startsWith("usos-")) seed.realtime.set(name, withAcademicYearDated(tree, now));
 }
 
 /** The Mondays ("YYYY-MM-DD") of the demo semester around `today`: the weeks its weekly meetings repeat in. */
