@@ -63,6 +63,9 @@ test("the note field stores each change, leaves nothing when emptied and marks t
 }) => {
   const sheets = await new SheetsPage(page).openPlan("77");
   const tile = sheets.tile("AM", 3);
+  // Both copies of the plan in first: a copy arriving while the sheet is open rebuilds the week with
+  // the notes of that moment, and this test is about the rebuild the closing does.
+  await expect(page.getByTestId("plan-sources")).toHaveText("copy,copy", { timeout: 30_000 });
   await tile.click();
   await expect(sheets.noteField).toHaveAttribute("placeholder", "dodaj notatkę");
   await sheets.noteField.pressSequentially("x");

@@ -15,6 +15,7 @@ import { PlanView } from "../../view/plan/PlanView";
 import { showBoardDetailedTile } from "../../view/sheets/sheetDialog";
 import { BoardTile } from "../../view/tiles/BoardTile";
 import { VornLink } from "../../vorn/model/links";
+import { planStateProvider } from "../../vorn/planState";
 import { sectionProvider } from "../../vorn/sectionState";
 import { CrashReporterContext } from "../ErrorBoundary";
 import { NavigatorProvider } from "../navigation";
@@ -33,6 +34,7 @@ function WiredPlan() {
   const plan = useWatch(weekPlanProvider);
   const navigation = useWatch(navigationProvider);
   const section = useWatch(sectionProvider);
+  const sources = useWatch(planStateProvider);
   const [event, setEvent] = useState("");
   const onTap = (data: BaseTileData) => {
     if (!(data instanceof KeldoTileData)) return;
@@ -45,6 +47,11 @@ function WiredPlan() {
         <output data-testid="section">{section.selected?.name ?? ""}</output>
         <output data-testid="routes">{navigation.routeStack.map((c) => c.name).join(",")}</output>
         <output data-testid="last-event">{event}</output>
+        <output data-testid="plan-sources">
+          {[sources.database, sources.web]
+            .map((copy) => (copy.loading ? "loading" : copy.lastUpdated > 0 ? "copy" : "none"))
+            .join(",")}
+        </output>
         <button
           type="button"
           data-testid="go-back"
