@@ -66,6 +66,10 @@ test("the user settings' account list opens the same account screen", async ({ p
   const account = new UsosAccountPage(page);
   await expect(account.title).toHaveText("Uniwersytet Keldo");
   await expect(account.tabs).toHaveText(["Pracownik", "Student"]);
+  // The linked installation is not offered again.
+  await page.goBack();
+  await page.getByTestId("usos-header").click();
+  await expect(new UsosLinkPage(page).cards).toHaveText(["Uczelnia Demo"]);
 });
 
 test("the log-out and remove questions with their texts; cancelling keeps the account", async ({ page }) => {
