@@ -31,6 +31,12 @@ test.afterAll(async () => {
 test("the demo seed's board has items in the current week, and the panel opens by itself", async ({ page }) => {
   const plan = new PlanScreenPage(page);
   const board = new BoardPage(page);
+  // As after a consent choice, like every test on the test seed's origin: the start waits for the choice.
+  await page.addInitScript(() => {
+    if (localStorage.getItem("ad_consent") === null) {
+      localStorage.setItem("ad_consent", JSON.stringify({ status: "obtained", choice: "nonPersonalised" }));
+    }
+  });
   await page.goto(`${base}/?e2e`);
   await expect(plan.screen.or(page.getByTestId("section-screen"))).toBeVisible({ timeout: 20_000 });
   await plan.putEntry({

@@ -39,6 +39,20 @@ test("the login screen's popup signs in on the consent page of another origin an
   baseURL,
 }) => {
   const appLines = consoleOf(page);
+  // Every history entry the app writes, with its state, and every address the page is at.
+  await page.addInitScript(() => {
+    const kept: string[] = [];
+    (window as unknown as { keptHistory: string[] }).keptHistory = kept;
+    for (const name of ["pushState", "replaceState"] as const) {
+      const original = history[name].bind(history);
+      history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
+        kept.push(JSON.stringify([state, url ?? null]));
+        original(state, unused, url);
+      };
+    }
+  });
+  const addresses: string[] = [];
+  page.on("framenavigated", (f) => addresses.push(f.url()));
   const { usos, link } = await toKeldoLogin(page);
   const popup = await pressLogin(page, link);
   const popupLines = consoleOf(popup);
@@ -71,9 +85,14 @@ test("the login screen's popup signs in on the consent page of another origin an
       JSON.stringify(await (await page.request.get(`${baseURL}/__admin/${area}`)).json()),
     ),
   );
-  // What the history keeps: every entry's state and the address the app shows.
-  const history = await page.evaluate(() => JSON.stringify([window.location.href, history.state, history.length]));
-  for (const text of [...appLines, ...popupLines, ...records, history]) expect(text).not.toContain(verifier);
+  const kept = await page.evaluate(() => [
+    ...(window as unknown as { keptHistory: string[] }).keptHistory,
+    window.location.href,
+  ]);
+  expect(kept.length).toBeGreaterThan(1);
+  for (const text of [...appLines, ...popupLines, ...records, ...kept, ...addresses]) {
+    expect(text).not.toContain(verifier);
+  }
 });
 
 test("a closed popup leaves the wait with its cancel, which brings the explanation back", async ({ page }) => {
