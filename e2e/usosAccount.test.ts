@@ -148,6 +148,22 @@ test("a failed removal spins while it waits, then names its error in a snack bar
   await expect(account.tabs).toHaveText(["Pracownik", "Student"]);
 });
 
+test("refresh signs in again through the popup and resets into the linked week", async ({ page }) => {
+  const { usos, account } = await fromDrawer(page);
+  await account.settingsButton.click();
+  const opened = page.waitForEvent("popup");
+  await account.refresh.click();
+  const popup = await opened;
+  await popup.waitForURL(/\/usos-consent\?/);
+  await expect(page.getByTestId("account-refresh-busy")).toBeVisible();
+  const closed = popup.waitForEvent("close");
+  await popup.getByRole("button", { name: "Zezwól" }).click();
+  await closed;
+  await expect(account.screen).toHaveCount(0, { timeout: 20_000 });
+  await expect(usos.tile("Programowanie")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("Błąd odświeżania konta")).toHaveCount(0);
+});
+
 test("logging out on the account screen unlinks it too", async ({ page }) => {
   const { usos, account } = await fromDrawer(page);
   await account.settingsButton.click();

@@ -106,5 +106,10 @@ test("a closed popup leaves the wait with its cancel, which brings the explanati
   await expect(waiting.getByRole("button", { name: "Anuluj" })).toBeVisible();
   await waiting.getByRole("button", { name: "Anuluj" }).click();
   await expect(link.login.getByTestId("login-view")).toContainText("Aby wyświetlać w aplikacji plan USOS");
+  // A new press starts afresh; "Anuluj" in the wait closes that window.
+  const again = await pressLogin(page, link);
+  const closed = again.waitForEvent("close");
+  await waiting.getByRole("button", { name: "Anuluj" }).click();
+  await closed;
   await expect(link.loginButton).toBeVisible();
 });

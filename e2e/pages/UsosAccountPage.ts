@@ -10,6 +10,7 @@ export class UsosAccountPage {
   readonly settingsButton: Locator;
   readonly reloadButton: Locator;
   readonly settingsCard: Locator;
+  readonly refresh: Locator;
   readonly logout: Locator;
   readonly remove: Locator;
   /** The question over the screen or its settings sheet (the sheet itself is a dialog without a title). */
@@ -26,6 +27,7 @@ export class UsosAccountPage {
     this.settingsButton = page.getByTestId("account-settings");
     this.reloadButton = page.getByTestId("account-reload");
     this.settingsCard = page.getByTestId("account-settings-card");
+    this.refresh = page.getByTestId("account-refresh");
     this.logout = page.getByTestId("account-logout");
     this.remove = page.getByTestId("account-remove");
     this.dialog = page.getByRole("dialog").filter({ has: page.getByRole("heading") });
