@@ -13,6 +13,7 @@ import { usosWeekPlanProvider } from "../../plan/usosWeekPlan";
 import { UsosPlanData } from "../../plan/weekPlan";
 import { fakeCloud } from "../../platform/testing";
 import { Room } from "../../usos/model/room";
+import { AccountsListManager, accountsProvider } from "../../usos/services/accounts";
 import { usosLoggedProvider } from "../../usos/services/usosLogged";
 import {
   RouteType,
@@ -141,5 +142,17 @@ describe("UsosPlanScreen", () => {
     expect(screen.queryByTestId("usos-notice")).toBeNull();
     expect(week).toHaveBeenCalled();
     expect(screen.getByTestId("week-header-block").style.height).toBe("55px");
+  });
+
+  it("the drawer opened before the accounts came follows them once they come", async () => {
+    const list = stateProvider<readonly []>(() => undefined as unknown as readonly []);
+    const t = await setup([], [accountsProvider.overrideWith((ref) => new AccountsListManager(ref.watch(list)))]);
+    fireEvent.click(screen.getByTestId("drawer-button"));
+    expect(await screen.findByTestId("usos-menu-loading")).toBeTruthy();
+    act(() => {
+      t.container.read(list.notifier).state = [];
+    });
+    expect(await screen.findByTestId("usos-login")).toBeTruthy();
+    expect(screen.queryByTestId("usos-menu-loading")).toBeNull();
   });
 });

@@ -57,7 +57,8 @@ export function UsosPlanScreen() {
   const links = usePlanScreenLinks();
   const route = useWatch(usosPlanNavigationProvider);
   const navigation = useNotifier(usosPlanNavigationProvider);
-  const accounts = useWatch(accountsProvider);
+  // Watched here so the accounts load with the screen, before the drawer first opens.
+  useWatch(accountsProvider);
   const hasUsosId = useWatch(hasUsosIdProvider);
   const planType = useNotifier(selectedPlanTypeProvider);
   useWatch(adStateProvider);
@@ -84,11 +85,7 @@ export function UsosPlanScreen() {
       <Icon name="back" />
     </IconButton>
   ) : (
-    <DrawerButton
-      controller={controller}
-      menu={() => <UsosMenu accounts={accounts} />}
-      onDrawerChanged={setDrawerOpen}
-    />
+    <DrawerButton controller={controller} menu={() => <UsosDrawerMenu />} onDrawerChanged={setDrawerOpen} />
   );
 
   const title = (
@@ -163,6 +160,11 @@ export function UsosPlanScreen() {
       }
     />
   );
+}
+
+/** The drawer is a route of its own: it follows the accounts itself, not the list of the moment it opened. */
+function UsosDrawerMenu() {
+  return <UsosMenu accounts={useWatch(accountsProvider)} />;
 }
 
 /** Watching the week starts its loads, so only a ready account builds this. */
