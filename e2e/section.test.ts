@@ -69,6 +69,8 @@ test("browser back on a second-level category goes up one level, then to the tab
   await section.row("310").click();
   await expect(section.levelOf("310")).toBeVisible();
   await page.goBack();
+  // While the level is replaced both screens of "300" can be in the page for a moment.
+  await expect(section.levelOf("300")).toHaveCount(1);
   await expect(section.levelOf("300")).toBeVisible();
   await expect(section.levelOf("310")).toHaveCount(0);
   await page.goBack();
