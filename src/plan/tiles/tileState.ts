@@ -119,12 +119,18 @@ export class CourseState extends TileState {
   }
 
   /** The course's tag, then the tile's times without leading zeros ("_8:0-9:30"). */
+  #tag: string | undefined;
+
   get weeklyTag(): string {
-    const from = this.fromClock;
-    const to = this.toClock;
-    // Joined into one flat text: the grid hashes and sorts hundreds of these per render, which on the
-    // pieces a template literal leaves costs several times as much.
-    return [this.course.tag, "_", from.hour, ":", from.minute, "-", to.hour, ":", to.minute].join("");
+    // Kept: every rebuild of the grid reads it for every tile.
+    if (this.#tag === undefined) {
+      const from = this.fromClock;
+      const to = this.toClock;
+      // Joined into one flat text: the grid hashes and sorts hundreds of these per render, which on the
+      // pieces a template literal leaves costs several times as much.
+      this.#tag = [this.course.tag, "_", from.hour, ":", from.minute, "-", to.hour, ":", to.minute].join("");
+    }
+    return this.#tag;
   }
 
   get detailedData(): KeldoTileData {
