@@ -1,5 +1,5 @@
 import { DateTimeBounded } from "../../core/bounds";
-import { DateExtension, localDate, type TimeOfDay, weekday } from "../../core/dates";
+import { DateExtension, type TimeOfDay, weekday } from "../../core/dates";
 import type { ClassGroupModel } from "../../usos/services/classGroupModel";
 import { type Course, DayCourse } from "../../vorn/model/course";
 import type { OrganizationEvent } from "../academicYear";
@@ -23,8 +23,12 @@ export abstract class TileState extends DateTimeBounded {
   }
 }
 
+/** The date's day at the time, as `localDate` of the date's fields and the time gives it. */
 function atTime(date: Date, time: TimeOfDay): Date {
-  return localDate(date.getFullYear(), date.getMonth() + 1, date.getDate(), time.hour, time.minute);
+  // Setting the clock on a copy converts to local time once, instead of reading each field first.
+  const d = new Date(date.getTime());
+  d.setHours(time.hour, time.minute, 0, 0);
+  return d;
 }
 
 export interface CourseStateFields {
