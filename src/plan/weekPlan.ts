@@ -11,12 +11,20 @@ const MARGIN_MINUTES = 15;
  * the earliest wins. 23:59 for no tiles.
  */
 export function visibleStart(tiles: readonly TileState[]): TimeOfDay {
-  let result = NO_START;
+  // The candidate grows with the rounded start: only the first earliest one is worked out.
+  let earliest: TimeOfDay | undefined;
+  let least = Number.POSITIVE_INFINITY;
   for (const tile of tiles) {
-    const candidate = TimeUtils.subtractMinutes(TimeUtils.roundDown(tile.startTime), MARGIN_MINUTES);
-    if (TimeUtils.compareTime(candidate, result) < 0) result = candidate;
+    const t = tile.startTime;
+    const rounded = t.minute >= 1 ? t.hour * 60 : t.hour * 60 + t.minute;
+    if (rounded < least) {
+      least = rounded;
+      earliest = t;
+    }
   }
-  return result;
+  if (earliest === undefined) return NO_START;
+  const candidate = TimeUtils.subtractMinutes(TimeUtils.roundDown(earliest), MARGIN_MINUTES);
+  return TimeUtils.compareTime(candidate, NO_START) < 0 ? candidate : NO_START;
 }
 
 /**
@@ -24,12 +32,20 @@ export function visibleStart(tiles: readonly TileState[]): TimeOfDay {
  * the latest wins. 00:00 for no tiles.
  */
 export function visibleEnd(tiles: readonly TileState[]): TimeOfDay {
-  let result = NO_END;
+  // The candidate grows with the rounded end: only the first latest one is worked out.
+  let latest: TimeOfDay | undefined;
+  let most = Number.NEGATIVE_INFINITY;
   for (const tile of tiles) {
-    const candidate = TimeUtils.addMinutes(TimeUtils.roundUp(tile.endTime), MARGIN_MINUTES);
-    if (TimeUtils.compareTime(candidate, result) > 0) result = candidate;
+    const t = tile.endTime;
+    const rounded = t.minute >= 1 ? (t.hour + 1) * 60 : t.hour * 60 + t.minute;
+    if (rounded > most) {
+      most = rounded;
+      latest = t;
+    }
   }
-  return result;
+  if (latest === undefined) return NO_END;
+  const candidate = TimeUtils.addMinutes(TimeUtils.roundUp(latest), MARGIN_MINUTES);
+  return TimeUtils.compareTime(candidate, NO_END) > 0 ? candidate : NO_END;
 }
 
 function distinct<T, K>(values: readonly T[], key: (v: T) => K): T[] {

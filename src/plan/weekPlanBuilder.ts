@@ -51,20 +51,21 @@ export function createCoursesMap(
 ): [WeekdayTiles, WeekdayTiles] {
   // One date per weekday, shared by every course on it: each date is worked out once, and the
   // course tests read the same Date object, whose local fields the engine keeps.
-  const dates = new Map<number, Date>();
-  const dateOf = (day: number): Date => {
-    let date = dates.get(day);
-    if (date === undefined) {
-      date = dateInWeek(weekStart, day);
-      dates.set(day, date);
+  const dates = new Map<number, { date: Date; week: number }>();
+  const dateOf = (day: number): { date: Date; week: number } => {
+    let entry = dates.get(day);
+    if (entry === undefined) {
+      const date = dateInWeek(weekStart, day);
+      entry = { date, week: DateExtension.weekNumber(date) };
+      dates.set(day, entry);
     }
-    return date;
+    return entry;
   };
 
   const tiles: CourseState[] = [];
   for (const course of courses) {
-    const date = dateOf(course.day);
-    if (!course.occursOnDay(date)) continue;
+    const { date, week } = dateOf(course.day);
+    if (!course.occursOnDay(date, week)) continue;
     tiles.push(
       new CourseState({
         course,

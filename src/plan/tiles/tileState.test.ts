@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HOUR_MS, localDate, MINUTE_MS, timeOfDay } from "../../core/dates";
+import { HOUR_MS, localDate, MINUTE_MS, timeOfDay, weekday } from "../../core/dates";
 import { CalendarEvent } from "../../usos/model/calendar";
 import { MultiLanguageString } from "../../usos/model/multiLanguageString";
 import { DayCourse } from "../../vorn/model/course";
@@ -66,6 +66,17 @@ describe("CourseState", () => {
     expect(sunday.from.getHours()).toBe(1);
     expect(sunday.to.getHours()).toBe(4);
     expect(sunday.duration).toBe(2 * HOUR_MS);
+  });
+
+  it.each([
+    ["in the hour the clocks skip", localDate(2025, 3, 30), "0215", "0230"],
+    ["in the hour the clocks repeat", localDate(2025, 10, 26), "0215", "0230"],
+    ["on a year below 100", localDate(50, 6, 5), "0800", "0930"],
+  ])("starts and ends %s as the local date of its fields", (_, date, start, end) => {
+    const tile = new CourseState({ course: testCourse({ day: weekday(date), startTime: start, endTime: end }), date });
+    const at = (t: string) =>
+      localDate(date.getFullYear(), date.getMonth() + 1, date.getDate(), Number(t.slice(0, 2)), Number(t.slice(2)));
+    expect([tile.fromMs, tile.toMs]).toEqual([at(start).getTime(), at(end).getTime()]);
   });
 });
 

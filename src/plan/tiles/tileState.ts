@@ -1,5 +1,5 @@
 import { DateTimeBounded } from "../../core/bounds";
-import { DateExtension, localDate, type TimeOfDay, weekday } from "../../core/dates";
+import { DateExtension, type TimeOfDay, weekday } from "../../core/dates";
 import type { ClassGroupModel } from "../../usos/services/classGroupModel";
 import { type Course, DayCourse } from "../../vorn/model/course";
 import type { OrganizationEvent } from "../academicYear";
@@ -23,8 +23,12 @@ export abstract class TileState extends DateTimeBounded {
   }
 }
 
+/** The date's day at the time, as `localDate` of the date's fields and the time gives it. */
 function atTime(date: Date, time: TimeOfDay): Date {
-  return localDate(date.getFullYear(), date.getMonth() + 1, date.getDate(), time.hour, time.minute);
+  // Setting the clock on a copy converts to local time once, instead of reading each field first.
+  const d = new Date(date.getTime());
+  d.setHours(time.hour, time.minute, 0, 0);
+  return d;
 }
 
 export interface CourseStateFields {
@@ -119,12 +123,18 @@ export class CourseState extends TileState {
   }
 
   /** The course's tag, then the tile's times without leading zeros ("_8:0-9:30"). */
+  #tag: string | undefined;
+
   get weeklyTag(): string {
-    const from = this.fromClock;
-    const to = this.toClock;
-    // Joined into one flat text: the grid hashes and sorts hundreds of these per render, which on the
-    // pieces a template literal leaves costs several times as much.
-    return [this.course.tag, "_", from.hour, ":", from.minute, "-", to.hour, ":", to.minute].join("");
+    // Kept: every rebuild of the grid reads it for every tile.
+    if (this.#tag === undefined) {
+      const from = this.fromClock;
+      const to = this.toClock;
+      // Joined into one flat text: the grid hashes and sorts hundreds of these per render, which on the
+      // pieces a template literal leaves costs several times as much.
+      this.#tag = [this.course.tag, "_", from.hour, ":", from.minute, "-", to.hour, ":", to.minute].join("");
+    }
+    return this.#tag;
   }
 
   get detailedData(): KeldoTileData {

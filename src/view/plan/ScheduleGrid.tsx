@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useCallback, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import { type GridBox, type GridElement, placeElements } from "./gridElement";
 import "./planView.css";
 
@@ -12,10 +12,20 @@ function sameDrawing(a: { element: GridElement; box: GridBox }, b: { element: Gr
   );
 }
 
-/** A box's content, drawn again only when its drawn values or its size change: not when the box only moves. */
-const Drawn = memo(function Drawn({ element, box }: { element: GridElement; box: GridBox }) {
-  return typeof element.child === "function" ? element.child(box) : element.child;
-}, sameDrawing);
+/**
+ * A box's content, drawn again only when its drawn values or its size change: not when the box only
+ * moves. The same element object again lets React skip the content without a component of its own
+ * around it (hundreds of tiles would each carry one more).
+ */
+function useDrawn(element: GridElement, box: GridBox): ReactNode {
+  // No drawn values: a fresh key at every render, so the content is drawn every time.
+  const drawn = element.drawn ?? element;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the drawn values stand for the element's child.
+  return useMemo(
+    () => (typeof element.child === "function" ? element.child(box) : element.child),
+    [drawn, box.width, box.height],
+  );
+}
 
 function sameData(a: GridElement["data"], b: GridElement["data"]): boolean {
   if (a === b) return true;
@@ -67,7 +77,7 @@ const GridElementBox = memo(function GridElementBox({ element, box, reactKey, zI
   const className = classed ? `pv-el pv-el-${element.animationMs}` : "pv-el";
   const data: Record<string, string | number> = {};
   for (const [k, v] of Object.entries(element.data ?? {})) data[`data-${k}`] = v;
-  const child = <Drawn element={element} box={box} />;
+  const child = useDrawn(element, box);
   if (element.onTap === undefined) {
     return (
       <div className={className} style={style} data-key={element.key} {...data}>

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, memo } from "react";
 import { type TimeOfDay, TimeUtils } from "../../core/dates";
 import { TextExtension } from "../../core/extensions/text";
 import { useWatch } from "../../core/providers";
@@ -41,8 +41,25 @@ export interface TimelineProps {
   height: number;
 }
 
+function sameTime(a: TimeOfDay, b: TimeOfDay): boolean {
+  return a.hour === b.hour && a.minute === b.minute;
+}
+
+/**
+ * The same span, flags and size: every week brings its own time objects, and a week change over the
+ * same span would otherwise draw the whole hour column and every grid line again.
+ */
+function sameTimeline<P extends TimelineProps>(a: P, b: P): boolean {
+  for (const k of Object.keys(a) as (keyof P)[]) {
+    if (k === "start" || k === "end") {
+      if (!sameTime(a[k] as TimeOfDay, b[k] as TimeOfDay)) return false;
+    } else if (a[k] !== b[k]) return false;
+  }
+  return Object.keys(a).length === Object.keys(b).length;
+}
+
 /** The hour lines behind the tiles, and the quarter lines on tall screens. */
-export function TimelineBackground({ start, end, quarter, height }: TimelineProps) {
+export const TimelineBackground = memo(function TimelineBackground({ start, end, quarter, height }: TimelineProps) {
   const p = pixelsPerHour(height, TimeUtils.durationBetween(start, end));
   const cells = hourCells(start, end, quarter, p);
   const elements = cells.map(
@@ -51,6 +68,7 @@ export function TimelineBackground({ start, end, quarter, height }: TimelineProp
         ...cell.element,
         gridBounds: cell.element.gridBounds,
         data: { testid: "hour-cell", index: cell.index },
+        drawn: `${cell.topLine}|${cell.quarterLines}|${cell.bottomLine}`,
         child: (
           <>
             {cell.topLine && <Line at="0" kind="hour-top" {...HOUR_LINE} />}
@@ -62,7 +80,7 @@ export function TimelineBackground({ start, end, quarter, height }: TimelineProp
       }),
   );
   return <ScheduleGrid elements={elements} height={height} />;
-}
+}, sameTimeline);
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
@@ -121,7 +139,14 @@ export interface TimelineHoursProps extends TimelineProps {
 }
 
 /** The hour labels of the hour column, fading near the current time in the current week. */
-export function TimelineHours({ start, end, quarter, currentWeek, width, height }: TimelineHoursProps) {
+export const TimelineHours = memo(function TimelineHours({
+  start,
+  end,
+  quarter,
+  currentWeek,
+  width,
+  height,
+}: TimelineHoursProps) {
   const { time } = useWatch(timerProvider);
   const colors = useAppColors();
   const measure = useMeasurer();
@@ -131,11 +156,14 @@ export function TimelineHours({ start, end, quarter, currentWeek, width, height 
   const sp = room > 0 ? TextExtension.getMaxFontSizeForWidth("23", room, {}, measure, textScale) : LABEL_MIN_SIZE;
   const p = pixelsPerHour(height, TimeUtils.durationBetween(start, end));
   const now = currentWeek ? { hour: time.getHours(), minute: time.getMinutes() } : undefined;
+  const fontSize = quarter ? sq : sp;
   const elements = hourLabels(start, end, quarter, now, p, width).map(
     (label) =>
       new GridElement({
         ...label.element,
         data: { testid: "hour-slot", opacity: label.opacity },
+        // The label is drawn again only when it changes: at each minute most keep their faces.
+        drawn: `${label.hour}|${label.minute}|${label.opacity}|${fontSize}|${colors.background}|${width}`,
         child: (box) => (
           <HourDisplay
             hour={label.hour}
@@ -143,7 +171,7 @@ export function TimelineHours({ start, end, quarter, currentWeek, width, height 
             color={LABEL_GREY}
             opacity={label.opacity}
             background={colors.background}
-            fontSize={quarter ? sq : sp}
+            fontSize={fontSize}
             width={box.width ?? width}
             height={box.height}
           />
@@ -151,7 +179,7 @@ export function TimelineHours({ start, end, quarter, currentWeek, width, height 
       }),
   );
   return <ScheduleGrid elements={elements} height={height} />;
-}
+}, sameTimeline);
 
 export interface TimeIndicatorProps {
   start: TimeOfDay;

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import {
   DateExtension,
   dayFormat,
@@ -35,7 +36,7 @@ const slide = `left ${TILE_ANIMATION_MS}ms linear, width ${TILE_ANIMATION_MS}ms 
  * The two-line label of a day: weekday and date, emphasised for today. Faint by design, but no fainter
  * than its background lets small text read; the week header sits in the app bar.
  */
-export function HeaderText({
+export const HeaderText = memo(function HeaderText({
   first,
   second,
   today,
@@ -74,6 +75,29 @@ export function HeaderText({
       </span>
     </div>
   );
+});
+
+interface DayTexts {
+  names: { full: string; short: string };
+  dates: { dayAndMonth: string; day: string };
+}
+
+// The formatter parses its pattern at every call; a week change asks for 28 of these texts.
+const dayTexts = new Map<number, DayTexts>();
+const DAY_TEXTS_KEPT = 1000;
+
+function textsOf(date: Date): DayTexts {
+  const key = date.getTime();
+  let texts = dayTexts.get(key);
+  if (texts === undefined) {
+    if (dayTexts.size >= DAY_TEXTS_KEPT) dayTexts.clear();
+    texts = {
+      names: { full: weekdayFormat.format(date), short: weekdayFormatShort.format(date) },
+      dates: { dayAndMonth: dayOfMonthFormat.format(date), day: dayFormat.format(date) },
+    };
+    dayTexts.set(key, texts);
+  }
+  return texts;
 }
 
 export interface WeekHeaderProps {
@@ -109,8 +133,7 @@ function WeekHeaderLayout({ plan, onTap, width, height }: WeekHeaderProps) {
           const ws = plan.weekStart;
           const date = localDate(ws.getFullYear(), ws.getMonth() + 1, ws.getDate() + d - 1);
           const room = factor.widthOf(d) - LABEL_ROOM_MARGIN;
-          const names = { full: weekdayFormat.format(date), short: weekdayFormatShort.format(date) };
-          const dates = { dayAndMonth: dayOfMonthFormat.format(date), day: dayFormat.format(date) };
+          const { names, dates } = textsOf(date);
           const label = weekdayLabel(names, { full: size(names.full, 10), short: size(names.short, 10) }, room);
           const second = dateLine(dates, size(dates.dayAndMonth, 15), average);
           const tiles = byDay.get(d) ?? [];

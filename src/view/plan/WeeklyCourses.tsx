@@ -70,27 +70,6 @@ function courseFace(tile: CourseState): KeldoFace {
   };
 }
 
-function CourseFace({
-  face,
-  running,
-  note,
-  width,
-  height,
-}: {
-  face: KeldoFace;
-  running: boolean;
-  note: boolean;
-  width: number;
-  height: number;
-}) {
-  return (
-    <>
-      <KeldoSmallTile data={face} running={running} width={width} height={height} />
-      {note && <NoteMarker color={ColorExtension.toCss(face.color)} />}
-    </>
-  );
-}
-
 export interface WeeklyCoursesProps {
   plan: PlanData;
   onTap: (data: BaseTileData) => void;
@@ -125,7 +104,8 @@ function WeekTiles({ plan, onTap, width, height }: WeeklyCoursesProps) {
       drawn = `${face.code}|${face.color}|${face.week}|${face.allDay}|${face.enabled}|${running}|${note}`;
       child = (box) => (
         <ErrorBoundary reason="tile">
-          <CourseFace face={face} running={running} note={note} width={box.width ?? width} height={box.height} />
+          <KeldoSmallTile data={face} running={running} width={box.width ?? width} height={box.height} />
+          {note && <NoteMarker color={ColorExtension.toCss(face.color)} />}
         </ErrorBoundary>
       );
     } else {

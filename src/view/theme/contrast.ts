@@ -46,6 +46,19 @@ function reportedRatio(a: string, b: string): number {
  * blend at the least alpha from `alpha` up that reads at `ratio` (`fg` itself when none does).
  */
 export function faintText(fg: string, bg: string, alpha: number, ratio = TEXT_CONTRAST): string {
+  // A theme has a handful of these, asked for by every header cell at every render.
+  const key = `${fg}|${bg}|${alpha}|${ratio}`;
+  let color = faintTexts.get(key);
+  if (color === undefined) {
+    color = searchFaintText(fg, bg, alpha, ratio);
+    faintTexts.set(key, color);
+  }
+  return color;
+}
+
+const faintTexts = new Map<string, string>();
+
+function searchFaintText(fg: string, bg: string, alpha: number, ratio: number): string {
   for (let a = Math.max(0, Math.ceil(alpha)); a <= 255; a++) {
     const color = blend(fg, bg, a);
     if (reportedRatio(color, bg) >= ratio) return color;

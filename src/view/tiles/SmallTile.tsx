@@ -9,7 +9,7 @@ import { AutoSizeText } from "../text/AutoSizeText";
 import { useAppColors } from "../theme/appColors";
 import { useClock } from "./clock";
 import { getBackgroundCourseColor, getTextCourseColor } from "./colors";
-import { CHILD_INSET, TileBackground, tileContentRoom } from "./TileBackground";
+import { CHILD_INSET, TileBackground, tileBackgroundBox, tileContentRoom } from "./TileBackground";
 
 export const TILE_FILL_ALPHA = 0.5;
 export const TITLE_WEIGHT = 800;
@@ -79,14 +79,15 @@ export function KeldoSmallTile({
   const allDay = data.allDay;
   const room = tileContentRoom(width, height, allDay);
   const titleHeight = Math.max(0, room.height - (parity ? PARITY_ROOM : 0));
+  const box = tileBackgroundBox({
+    background: getBackgroundCourseColor(c, colors.brightness, TILE_FILL_ALPHA),
+    accent: c,
+    allDay,
+    striped: false,
+    active: data.enabled,
+  });
   return (
-    <TileBackground
-      background={getBackgroundCourseColor(c, colors.brightness, TILE_FILL_ALPHA)}
-      accent={c}
-      allDay={allDay}
-      striped={false}
-      active={data.enabled}
-    >
+    <div {...box}>
       {title({
         text: data.code,
         width: room.width,
@@ -110,7 +111,7 @@ export function KeldoSmallTile({
           data-side={parity.side}
         />
       )}
-    </TileBackground>
+    </div>
   );
 }
 

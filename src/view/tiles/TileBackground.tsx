@@ -36,7 +36,15 @@ export function stripes(accent: string, fill: string, width = 1, height = 1): st
 }
 
 /** The rounded box of a tile: fill, accent edge, optional stripes, greyed out when inactive. */
-export function TileBackground({
+export function TileBackground({ children, ...box }: TileBackgroundProps) {
+  return <div {...tileBackgroundBox(box)}>{children}</div>;
+}
+
+/**
+ * The attributes of a tile's box, for a small tile to draw it as its own element: a week of hundreds of
+ * tiles mounts one component less per tile.
+ */
+export function tileBackgroundBox({
   background,
   accent,
   allDay,
@@ -44,8 +52,7 @@ export function TileBackground({
   active,
   width,
   height,
-  children,
-}: TileBackgroundProps) {
+}: Omit<TileBackgroundProps, "children">) {
   const fill = ColorExtension.toCss(background);
   const edge = ColorExtension.toCss(accent);
   // Position, radius, clipping, the timed edge's width and the insets are in the classes: a week of
@@ -61,16 +68,12 @@ export function TileBackground({
     style.opacity = INACTIVE_OPACITY;
     style.filter = INACTIVE_FILTER;
   }
-  return (
-    <div
-      className={allDay ? "pv-tile-bg pv-tile-bg-centred" : "pv-tile-bg pv-tile-bg-timed"}
-      style={style}
-      data-testid="tile-background"
-      data-active={active}
-    >
-      {children}
-    </div>
-  );
+  return {
+    className: allDay ? "pv-tile-bg pv-tile-bg-centred" : "pv-tile-bg pv-tile-bg-timed",
+    style,
+    "data-testid": "tile-background",
+    "data-active": active,
+  };
 }
 
 /** The room a tile's content gets inside its box. */

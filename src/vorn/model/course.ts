@@ -216,10 +216,11 @@ export class Course implements CourseFields {
     return true;
   }
 
-  occursOnDay(date: Date): boolean {
+  /** `week`: the date's ISO week number, when the caller already has it (a week's courses share their dates). */
+  occursOnDay(date: Date, week?: number): boolean {
     if (this.day !== DateExtension.weekday(date)) return false;
     if (this.occurrences.length > 0) return !this.occurrencesNotMatching(date);
-    const week = DateExtension.weekNumber(date);
+    week ??= DateExtension.weekNumber(date);
     if (this.week === "even") return week % 2 === 0;
     if (this.week === "odd") return week % 2 === 1;
     return true;
