@@ -8,7 +8,6 @@ import {
   DialogTitle,
   IconButton,
   Tab,
-  Tabs,
   Typography,
 } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
@@ -19,6 +18,7 @@ import { Status } from "../../usos/model/usosAccount";
 import { usosAccountManagerProvider } from "../../usos/services/accounts";
 import { usosManagerProvider } from "../../usos/services/usosManager";
 import { Icon, type IconName } from "../../view/icons/Icon";
+import { AppBarTabs } from "../../view/tabs/AppBarTabs";
 import { SwipeableTabs } from "../../view/tabs/SwipeableTabs";
 import { useAppColors } from "../../view/theme";
 import { StaffView, StudentView } from "./AccountViews";
@@ -269,16 +269,10 @@ export function USOSAccountScreen({ root }: { root: string }) {
       belowToolbar={
         staff &&
         student && (
-          <Tabs
-            value={tab}
-            onChange={(_, v: number) => setTab(v)}
-            variant="fullWidth"
-            textColor="inherit"
-            indicatorColor="secondary"
-          >
+          <AppBarTabs index={tab} onIndexChange={setTab}>
             <Tab label="Pracownik" data-testid="tab-staff" />
             <Tab label="Student" data-testid="tab-student" />
-          </Tabs>
+          </AppBarTabs>
         )
       }
     >
