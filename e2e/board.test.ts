@@ -1,9 +1,18 @@
-import { expect, test } from "@playwright/test";
+import { type APIRequestContext, expect, test } from "@playwright/test";
 import { BoardPage } from "./pages/BoardPage";
 import { PlanScreenPage } from "./pages/PlanScreenPage";
 
 // Wednesday 15 January 2025, 09:00: the week of 13-19 January of the test seed's events database.
 test.use({ timezoneId: "Europe/Warsaw", locale: "pl-PL", viewport: { width: 412, height: 915 } });
+
+/** The recorded taps on one item, as their parameters. */
+async function tapsOf(request: APIRequestContext, id: string): Promise<Record<string, unknown>[]> {
+  const events = (await (await request.get("/__admin/analytics")).json()) as {
+    name: string;
+    params: Record<string, unknown>;
+  }[];
+  return events.filter((e) => e.name === "ad_board_event_tapped" && e.params.id === id).map((e) => e.params);
+}
 
 const WEEK = ["25_01_15_dzis", "25_01_17_piatek", "25_01_16_kolor", "25_01_13_ogloszenie_druga", "25_01_13_ogloszenie"];
 
@@ -54,10 +63,7 @@ test("a tap records one ad_board_event_tapped with publisher and id and opens th
   await board.cell(id).click();
   await expect(board.card).toBeVisible();
   await expect(board.card.getByText(title)).toBeVisible();
-  const tapped = async () =>
-    ((await (await request.get("/__admin/analytics")).json()) as { name: string; params: Record<string, unknown> }[])
-      .filter((e) => e.name === "ad_board_event_tapped" && e.params.id === id)
-      .map((e) => e.params);
+  const tapped = () => tapsOf(request, id);
   await expect.poll(tapped).toEqual([{ publisher: "samorzad", id }]);
 });
 
@@ -150,10 +156,7 @@ test.describe("on the department plan screen", () => {
     await board.cell(id).click();
     await expect(board.card).toBeVisible();
     await expect(board.card.getByText(title)).toBeVisible();
-    const tapped = async () =>
-      ((await (await request.get("/__admin/analytics")).json()) as { name: string; params: Record<string, unknown> }[])
-        .filter((e) => e.name === "ad_board_event_tapped" && e.params.id === id)
-        .map((e) => e.params);
+    const tapped = () => tapsOf(request, id);
     await expect.poll(tapped).toEqual([{ publisher: "samorzad", id }]);
     // Still one once the sheet is closed again.
     await page.getByTestId("sheet-close").click();

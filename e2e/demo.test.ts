@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { type DemoBackend, startDemoBackend, withConsentChosen } from "./demoBackend";
+import { type DemoBackend, openGroupPlan, startDemoBackend, withConsentChosen } from "./demoBackend";
 import { BoardPage } from "./pages/BoardPage";
 import { PlanScreenPage } from "./pages/PlanScreenPage";
 
@@ -18,15 +18,7 @@ test("the demo seed's board has items in the current week, and the panel opens b
   const plan = new PlanScreenPage(page);
   const board = new BoardPage(page);
   await withConsentChosen(page);
-  await page.goto(`${base}/?e2e`);
-  await expect(plan.screen.or(page.getByTestId("section-screen"))).toBeVisible({ timeout: 20_000 });
-  await plan.putEntry({
-    box: "general_settings",
-    key: "selectedCategory",
-    value: JSON.stringify({ id: "1234", name: "I1", type: 1 }),
-  });
-  await page.reload();
-  await expect(plan.screen).toBeVisible({ timeout: 20_000 });
+  await openGroupPlan(plan, base);
   await expect(plan.chips).toHaveText(["I1"]);
   await expect(plan.weekLabel).toHaveText("W tym\ntygodniu", { useInnerText: true });
   await expect(plan.panel).toHaveAttribute("data-status", "anchored", { timeout: 10_000 });

@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { type DemoBackend, startDemoBackend, withConsentChosen } from "./demoBackend";
+import { type DemoBackend, openGroupPlan, startDemoBackend, withConsentChosen } from "./demoBackend";
 import { UsosLinkPage } from "./pages/UsosLinkPage";
 import { UsosPlanPage } from "./pages/UsosPlanPage";
 
@@ -44,15 +44,7 @@ async function openUsosPlan(page: Page): Promise<UsosPlanPage> {
   const department = usos.department;
   // The board's panel, which opens by itself on the day's first visit, would cover the screen.
   await department.withoutBoard();
-  await page.goto(`${base}/?e2e`);
-  await expect(department.screen.or(page.getByTestId("section-screen"))).toBeVisible({ timeout: 20_000 });
-  await department.putEntry({
-    box: "general_settings",
-    key: "selectedCategory",
-    value: JSON.stringify({ id: "1234", name: "I1", type: 1 }),
-  });
-  await page.reload();
-  await expect(department.screen).toBeVisible({ timeout: 20_000 });
+  await openGroupPlan(department, base);
   await department.sourceSwitch.click();
   await expect(usos.screen).toBeVisible({ timeout: 20_000 });
   await expect(department.screen).toHaveCount(0);

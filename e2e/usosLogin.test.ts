@@ -1,13 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { UsosLoginDevPage } from "./pages/UsosLoginDevPage";
-
-/** Every console line of a page, as text. */
-function consoleOf(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (m) => lines.push(m.text()));
-  page.on("pageerror", (e) => lines.push(`${e.message}\n${e.stack ?? ""}`));
-  return lines;
-}
+import { adminRecords, consoleOf, verifiersSent } from "./secrets";
 
 test("accepting on the consent page of another origin closes the popup and links the account", async ({
   page,
@@ -18,11 +11,7 @@ test("accepting on the consent page of another origin closes the popup and links
   await expect(app.claims).toHaveText("");
   const popup = await app.startLogin();
   const popupLines = consoleOf(popup);
-  const verifiers: string[] = [];
-  popup.on("request", (r) => {
-    const v = new URL(r.url()).searchParams.get("oauth_verifier");
-    if (v) verifiers.push(v);
-  });
+  const verifiers = verifiersSent(popup);
   // The consent page really is another origin than the app.
   expect(new URL(popup.url()).origin).not.toBe(new URL(page.url()).origin);
   const closed = popup.waitForEvent("close");
@@ -33,11 +22,7 @@ test("accepting on the consent page of another origin closes the popup and links
 
   expect(verifiers).toHaveLength(1);
   const verifier = verifiers[0]!;
-  const records = await Promise.all(
-    ["analytics", "crashes", "requests"].map(async (area) =>
-      JSON.stringify(await (await page.request.get(`${baseURL}/__admin/${area}`)).json()),
-    ),
-  );
+  const records = await adminRecords(page.request, baseURL, ["analytics", "crashes", "requests"]);
   for (const text of [...appLines, ...popupLines, ...records, page.url()]) expect(text).not.toContain(verifier);
   expect(await page.evaluate(() => window.location.href)).not.toContain("oauth");
 });

@@ -1,17 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import { UsosLinkPage } from "./pages/UsosLinkPage";
 import { UsosPlanPage } from "./pages/UsosPlanPage";
+import { adminRecords, consoleOf, verifiersSent } from "./secrets";
 
 // Wednesday 5 March 2025: the test seed's USOS week of user 1001 at usos-keldo.
 test.use({ timezoneId: "Europe/Warsaw", locale: "pl-PL" });
-
-/** Every console line and page error of a page, as text. */
-function consoleOf(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (m) => lines.push(m.text()));
-  page.on("pageerror", (e) => lines.push(`${e.message}\n${e.stack ?? ""}`));
-  return lines;
-}
 
 /** From the USOS plan screen of a new user to the login screen of the non-demo installation. */
 async function toKeldoLogin(page: Page): Promise<{ usos: UsosPlanPage; link: UsosLinkPage }> {
@@ -56,11 +49,7 @@ test("the login screen's popup signs in on the consent page of another origin an
   const { usos, link } = await toKeldoLogin(page);
   const popup = await pressLogin(page, link);
   const popupLines = consoleOf(popup);
-  const verifiers: string[] = [];
-  popup.on("request", (r) => {
-    const v = new URL(r.url()).searchParams.get("oauth_verifier");
-    if (v) verifiers.push(v);
-  });
+  const verifiers = verifiersSent(popup);
   expect(new URL(popup.url()).origin).not.toBe(new URL(page.url()).origin);
   await expect(link.login.getByTestId("login-waiting")).toContainText(
     "Zaloguj w oknie przeglądarki i poczekaj kilka sekund",
@@ -80,11 +69,7 @@ test("the login screen's popup signs in on the consent page of another origin an
 
   expect(verifiers).toHaveLength(1);
   const verifier = verifiers[0]!;
-  const records = await Promise.all(
-    ["analytics", "crashes"].map(async (area) =>
-      JSON.stringify(await (await page.request.get(`${baseURL}/__admin/${area}`)).json()),
-    ),
-  );
+  const records = await adminRecords(page.request, baseURL, ["analytics", "crashes"]);
   const kept = await page.evaluate(() => [
     ...(window as unknown as { keptHistory: string[] }).keptHistory,
     window.location.href,

@@ -1,8 +1,5 @@
 import { Button, CircularProgress, Fab, Switch } from "@mui/material";
-import { useState } from "react";
-import { adStateProvider } from "../../ads/adState";
 import { FundingChoices } from "../../ads/fundingChoices";
-import { adBoardEventsForRange } from "../../board/providers";
 import { ColorExtension } from "../../core/extensions/color";
 import type { Size } from "../../core/extensions/text";
 import { isPolish, useIsPolish, useL10n } from "../../core/localization";
@@ -12,29 +9,25 @@ import { selectedPlanTypeProvider } from "../../core/planType";
 import { useContainer, useNotifier, useWatch } from "../../core/providers";
 import { activeSemestersProvider } from "../../core/state/activeSemesters";
 import { planSettingsProvider } from "../../core/state/planSettings";
-import { settingsProvider } from "../../core/state/settings";
-import { weekProvider } from "../../core/state/weekState";
 import type { BaseTileData } from "../../plan/tiles/baseTileData";
 import { KeldoTileData } from "../../plan/tiles/keldoTileData";
 import type { TileState } from "../../plan/tiles/tileState";
 import { weekPlanProvider } from "../../plan/weekPlanBuilder";
-import { usosRootProvider } from "../../usos/services/usosRoot";
 import { getChipDecoration } from "../../view/helpers";
 import { Icon } from "../../view/icons/Icon";
 import { navigationProvider } from "../../view/navigation/navigationModel";
-import { type PanelController, usePanelController } from "../../view/panel/panelController";
+import type { PanelController } from "../../view/panel/panelController";
 import { useAppColors } from "../../view/theme";
 import { planStateProvider, type VornPlanState } from "../../vorn/planState";
 import { sectionProvider } from "../../vorn/sectionState";
 import { planScreenBack } from "./back";
 import { withAlpha } from "./colors";
-import { useDailyBoard } from "./dailyBoard";
 import { usePlanScreenLinks } from "./links";
 import { loadAd } from "./loadAd";
 import { LeftMenu } from "./menu/LeftMenu";
 import { PlanChips } from "./PlanChips";
 import { PlanScreenFrame } from "./PlanScreenFrame";
-import { DrawerButton, SwipePlanBody, useStableCallback, WeekHeaderBlock } from "./planScreenParts";
+import { DrawerButton, SwipePlanBody, usePlanFrameState, useStableCallback, WeekHeaderBlock } from "./planScreenParts";
 import {
   HEADER_BASE_HEIGHT,
   headerBlockHeight,
@@ -54,15 +47,9 @@ export function UserPlanScreen() {
   const links = usePlanScreenLinks();
   const planType = useNotifier(selectedPlanTypeProvider);
   const navigation = useWatch(navigationProvider);
-  useWatch(adStateProvider);
   const section = useWatch(sectionProvider);
   useWatch(planSettingsProvider);
-  const settings = useNotifier(settingsProvider);
-  const week = useWatch(weekProvider);
-  const boardCount = useWatch(adBoardEventsForRange(week.weekRange)).length;
-  const usosRoot = useWatch(usosRootProvider);
-  const controller = usePanelController();
-  const [, setDrawerOpen] = useState(false);
+  const { controller, boardCount, usosRoot, setDrawerOpen } = usePlanFrameState();
   // The plan state follows the week's semester: building it before the semesters are read would
   // check the site for a placeholder semester first.
   const semesters = useWatch(activeSemestersProvider);
@@ -73,8 +60,6 @@ export function UserPlanScreen() {
   const consent = FundingChoices.of(container).consentObtained;
 
   useBackGuard(() => planScreenBack(container.read(navigationProvider), controller));
-
-  useDailyBoard(controller, boardCount, settings);
 
   const leading = <DrawerButton controller={controller} menu={() => <LeftMenu />} onDrawerChanged={setDrawerOpen} />;
 

@@ -1,15 +1,19 @@
 import { IconButton } from "@mui/material";
 import { memo, type ReactNode, useRef, useState } from "react";
+import { adStateProvider } from "../../ads/adState";
+import { adBoardEventsForRange } from "../../board/providers";
 import { useNavigator } from "../../core/navigation";
-import { useContainer, useWatch } from "../../core/providers";
+import { useContainer, useNotifier, useWatch } from "../../core/providers";
 import { dateProvider } from "../../core/state/dateState";
+import { settingsProvider } from "../../core/state/settings";
 import { weekProvider } from "../../core/state/weekState";
 import type { BaseTileData } from "../../plan/tiles/baseTileData";
 import type { TileState } from "../../plan/tiles/tileState";
 import type { PlanData } from "../../plan/weekPlan";
+import { usosRootProvider } from "../../usos/services/usosRoot";
 import { ErrorBoundary } from "../../view/ErrorBoundary";
 import { Icon } from "../../view/icons/Icon";
-import type { PanelController } from "../../view/panel/panelController";
+import { type PanelController, usePanelController } from "../../view/panel/panelController";
 import { PlanView } from "../../view/plan/PlanView";
 import { HeaderText, WeekHeader } from "../../view/plan/WeekHeader";
 import { SwipeDetector } from "../../view/swipe/SwipeDetector";
@@ -17,6 +21,7 @@ import type { Offset } from "../../view/swipe/swipe";
 import { useAppColors } from "../../view/theme";
 import { useSize } from "../../view/useSize";
 import { withAlpha } from "./colors";
+import { useDailyBoard } from "./dailyBoard";
 import { openDrawer } from "./PlanScreenFrame";
 import { headerCorner, isTodaysWeekNumber, nextSwipeBlocked, swipeLongEnough } from "./planScreenRules";
 
@@ -32,6 +37,20 @@ export function useStableCallback<A extends unknown[]>(fn: (...args: A) => void)
         latest.current(...args),
   );
   return stable;
+}
+
+/** What both plan screens watch for their frame: the week's board entries, the board panel and its daily opening. */
+export function usePlanFrameState() {
+  useWatch(adStateProvider);
+  const settings = useNotifier(settingsProvider);
+  const week = useWatch(weekProvider);
+  const boardCount = useWatch(adBoardEventsForRange(week.weekRange)).length;
+  const usosRoot = useWatch(usosRootProvider);
+  const controller = usePanelController();
+  // The screen renders again as the drawer opens and closes.
+  const [, setDrawerOpen] = useState(false);
+  useDailyBoard(controller, boardCount, settings);
+  return { controller, boardCount, usosRoot, setDrawerOpen };
 }
 
 /** The drawer button: collapses the board panel, then opens the drawer (a tap on the barrier closes it). */

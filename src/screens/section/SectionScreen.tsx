@@ -7,7 +7,6 @@ import {
   ListItemIcon,
   ListItemText,
   Tab,
-  Tabs,
   Toolbar,
   Typography,
 } from "@mui/material";
@@ -20,6 +19,7 @@ import { useContainer, useNotifier, useWatch } from "../../core/providers";
 import { appProvider } from "../../core/startValues";
 import { settingsProvider } from "../../core/state/settings";
 import { Icon } from "../../view/icons/Icon";
+import { AppBarTabs } from "../../view/tabs/AppBarTabs";
 import { sectionProvider } from "../../vorn/sectionState";
 import { AccordeonItem } from "./AccordeonItem";
 import { type ChooserContext, choose, replaceLevel, searchAndChoose } from "./choice";
@@ -81,18 +81,11 @@ export function SectionScreen({ planType }: { planType?: PlanType }) {
             </Typography>
             <SearchButton onClick={() => void searchAndChoose(ctx, state)} />
           </Toolbar>
-          <Tabs
-            value={tab}
-            onChange={(_, v: number) => setTab(v)}
-            variant="fullWidth"
-            textColor="inherit"
-            indicatorColor="secondary"
-            sx={{ minHeight: APP_BAR_HEIGHT }}
-          >
+          <AppBarTabs index={tab} onIndexChange={setTab} sx={{ minHeight: APP_BAR_HEIGHT }}>
             {tabs.map((t) => (
               <Tab key={t.icon} icon={<Icon name={t.icon} />} aria-label={t.label} data-testid={`tab-${t.icon}`} />
             ))}
-          </Tabs>
+          </AppBarTabs>
         </AppBar>
       </Tagged>
       <CategoryTabView

@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -9,8 +8,6 @@ import {
   DialogTitle,
   IconButton,
   Tab,
-  Tabs,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
@@ -21,10 +18,11 @@ import { Status } from "../../usos/model/usosAccount";
 import { usosAccountManagerProvider } from "../../usos/services/accounts";
 import { usosManagerProvider } from "../../usos/services/usosManager";
 import { Icon, type IconName } from "../../view/icons/Icon";
+import { AppBarTabs } from "../../view/tabs/AppBarTabs";
 import { SwipeableTabs } from "../../view/tabs/SwipeableTabs";
 import { useAppColors } from "../../view/theme";
-import { BackButton } from "../common/BackButton";
 import { StaffView, StudentView } from "./AccountViews";
+import { UsosScreenFrame } from "./UsosScreenFrame";
 import {
   clearAccountFlag,
   isLogoutingProvider,
@@ -245,22 +243,11 @@ export function USOSAccountScreen({ root }: { root: string }) {
   }
 
   return (
-    <Box
-      data-testid="usos-account-screen"
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "background.default",
-        color: "text.primary",
-      }}
-    >
-      <AppBar position="static" sx={{ flex: "none" }}>
-        <Toolbar>
-          <BackButton />
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {account.institutionName}
-          </Typography>
+    <UsosScreenFrame
+      testId="usos-account-screen"
+      title={account.institutionName}
+      actions={
+        <>
           <IconButton
             color="inherit"
             aria-label="Ustawienia konta"
@@ -277,23 +264,21 @@ export function USOSAccountScreen({ root }: { root: string }) {
           >
             <Icon name="refresh" />
           </IconButton>
-        </Toolbar>
-        {staff && student && (
-          <Tabs
-            value={tab}
-            onChange={(_, v: number) => setTab(v)}
-            variant="fullWidth"
-            textColor="inherit"
-            indicatorColor="secondary"
-          >
+        </>
+      }
+      belowToolbar={
+        staff &&
+        student && (
+          <AppBarTabs index={tab} onIndexChange={setTab}>
             <Tab label="Pracownik" data-testid="tab-staff" />
             <Tab label="Student" data-testid="tab-student" />
-          </Tabs>
-        )}
-      </AppBar>
+          </AppBarTabs>
+        )
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="account-body">
         {body}
       </Box>
-    </Box>
+    </UsosScreenFrame>
   );
 }

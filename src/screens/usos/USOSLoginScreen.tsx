@@ -1,9 +1,8 @@
-import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../core/navigation";
 import { useContainer } from "../../core/providers";
-import { BackButton } from "../common/BackButton";
 import { AccountLoginView } from "./AccountLoginView";
+import { UsosScreenFrame } from "./UsosScreenFrame";
 import { cancelLogin, DEMO_ROOT, loginUsos } from "./usosLink";
 
 export const DEMO_TITLE = "Bardzo Poważna Uczelnia";
@@ -48,25 +47,8 @@ export function USOSLoginScreen({ root, institutionName }: { root: string; insti
   };
 
   return (
-    <Box
-      data-testid="usos-login-screen"
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "background.default",
-        color: "text.primary",
-      }}
-    >
-      <AppBar position="static" sx={{ flex: "none" }}>
-        <Toolbar>
-          <BackButton />
-          <Typography variant="h6" component="h1" noWrap>
-            {root === DEMO_ROOT ? DEMO_TITLE : institutionName}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <UsosScreenFrame testId="usos-login-screen" title={root === DEMO_ROOT ? DEMO_TITLE : institutionName}>
       <AccountLoginView login={login} cancel={cancel} busy={busy} institutionName={institutionName} />
-    </Box>
+    </UsosScreenFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { AppBar, Box, Card, CardActionArea, CircularProgress, Toolbar, Typography } from "@mui/material";
+import { Box, Card, CardActionArea, CircularProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { textForm } from "../../core/json/textForm";
 import { type Navigator, pageRoute, useNavigator, useRoute } from "../../core/navigation";
@@ -6,9 +6,9 @@ import { streamProvider, useWatch } from "../../core/providers";
 import type { InstitutionInfo } from "../../usos/model/institution";
 import { defaultDatabaseProvider } from "../../usos/services/defaultDatabase";
 import { usosLoggedProvider } from "../../usos/services/usosLogged";
-import { BackButton } from "../common/BackButton";
 import { USOSLoginScreen } from "./USOSLoginScreen";
 import { UsosLoadingScreen } from "./UsosLoadingScreen";
+import { UsosScreenFrame } from "./UsosScreenFrame";
 
 /** The supported installations, one list per change of the backend's list. */
 export const institutionsStreamProvider = streamProvider<InstitutionInfo[]>(
@@ -96,25 +96,8 @@ export function UsosInstitutionsScreen() {
   }
 
   return (
-    <Box
-      data-testid="usos-institutions-screen"
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "background.default",
-        color: "text.primary",
-      }}
-    >
-      <AppBar position="static" sx={{ flex: "none" }}>
-        <Toolbar>
-          <BackButton />
-          <Typography variant="h6" component="h1" noWrap>
-            Dodaj konto na uczelni:
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <UsosScreenFrame testId="usos-institutions-screen" title="Dodaj konto na uczelni:">
       {body}
-    </Box>
+    </UsosScreenFrame>
   );
 }

@@ -1,15 +1,11 @@
 import { Button, IconButton, Switch } from "@mui/material";
-import { type ReactNode, useState } from "react";
-import { adStateProvider } from "../../ads/adState";
+import type { ReactNode } from "react";
 import { FundingChoices } from "../../ads/fundingChoices";
-import { adBoardEventsForRange } from "../../board/providers";
 import type { Size } from "../../core/extensions/text";
 import { textForm } from "../../core/json/textForm";
 import { pageRoute, useBackGuard, useNavigator } from "../../core/navigation";
 import { selectedPlanTypeProvider } from "../../core/planType";
 import { useContainer, useNotifier, useWatch } from "../../core/providers";
-import { settingsProvider } from "../../core/state/settings";
-import { weekProvider } from "../../core/state/weekState";
 import type { BaseTileData } from "../../plan/tiles/baseTileData";
 import { UsosTileData } from "../../plan/tiles/usosTileData";
 import { usosWeekPlanProvider } from "../../plan/usosWeekPlan";
@@ -17,18 +13,21 @@ import { log } from "../../platform/logging/log";
 import { accountsProvider } from "../../usos/services/accounts";
 import { hasUsosIdProvider } from "../../usos/services/usosLogged";
 import { RouteType, type UsosRoute, usosPlanNavigationProvider } from "../../usos/services/usosNavigation";
-import { usosRootProvider } from "../../usos/services/usosRoot";
 import { Icon } from "../../view/icons/Icon";
 import { UsosPlanNavigationView } from "../../view/navigation/usosPlanNavigationView";
-import { usePanelController } from "../../view/panel/panelController";
 import { useAppColors } from "../../view/theme";
 import { planScreenBack } from "../plan/back";
-import { useDailyBoard } from "../plan/dailyBoard";
 import { usePlanScreenLinks } from "../plan/links";
 import { loadAd } from "../plan/loadAd";
 import { UsosMenu } from "../plan/menu/LeftMenu";
 import { PlanScreenFrame, type PlanScreenFrameProps } from "../plan/PlanScreenFrame";
-import { DrawerButton, SwipePlanBody, useStableCallback, WeekHeaderBlock } from "../plan/planScreenParts";
+import {
+  DrawerButton,
+  SwipePlanBody,
+  usePlanFrameState,
+  useStableCallback,
+  WeekHeaderBlock,
+} from "../plan/planScreenParts";
 import { HEADER_BASE_HEIGHT } from "../plan/planScreenRules";
 
 export const USOS_NOTICE =
@@ -61,18 +60,10 @@ export function UsosPlanScreen() {
   useWatch(accountsProvider);
   const hasUsosId = useWatch(hasUsosIdProvider);
   const planType = useNotifier(selectedPlanTypeProvider);
-  useWatch(adStateProvider);
-  const settings = useNotifier(settingsProvider);
-  const week = useWatch(weekProvider);
-  const boardCount = useWatch(adBoardEventsForRange(week.weekRange)).length;
-  const usosRoot = useWatch(usosRootProvider);
-  const controller = usePanelController();
-  const [, setDrawerOpen] = useState(false);
+  const { controller, boardCount, usosRoot, setDrawerOpen } = usePlanFrameState();
 
   // Back walks the USOS history first, then closes an open board, and only then leaves.
   useBackGuard(() => planScreenBack({ canGoBack: navigation.canGoBack, popLast: () => navigation.pop() }, controller));
-
-  useDailyBoard(controller, boardCount, settings);
 
   const leading = navigation.canGoBack ? (
     <IconButton

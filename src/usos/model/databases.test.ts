@@ -1,22 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type ObjectDatabase, objectDatabaseStorageName } from "../../platform/storage/objectDb";
+import type { ObjectDatabase } from "../../platform/storage/objectDb";
 import { BuildingSchema } from "./building";
 import { openDefaultDatabase, openPublicDatabase, openUserDatabase, userDatabaseName } from "./databases";
 import { SettingSchema } from "./setting";
+import { storesOf } from "./testing";
 import { UsosAccountSchema } from "./usosAccount";
-
-/** The object stores of a database as IndexedDB itself has them. */
-function storesOf(name: string): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(objectDatabaseStorageName(name));
-    request.onsuccess = () => {
-      const names = [...request.result.objectStoreNames];
-      request.result.close();
-      resolve(names);
-    };
-    request.onerror = () => reject(request.error);
-  });
-}
 
 const opened: ObjectDatabase[] = [];
 afterEach(async () => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type ObjectDatabase, objectDatabaseStorageName } from "../../platform/storage/objectDb";
+import type { ObjectDatabase } from "../../platform/storage/objectDb";
 import { openUserDatabase } from "../model/databases";
 import { MultiLanguageString } from "../model/multiLanguageString";
+import { storesOf } from "../model/testing";
 import { StaffData, StudentData, UsosAccount, usosAccounts } from "../model/usosAccount";
 import { USOSUserCache } from "./userCache";
 
@@ -31,18 +32,6 @@ const account = (id: string, lastUpdated = 5, email = `${id}@example.pl`) =>
     StaffData.empty(),
     new MultiLanguageString({ pl: "Uczelnia" }),
   );
-
-function storesOf(name: string): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(objectDatabaseStorageName(name));
-    request.onsuccess = () => {
-      const names = [...request.result.objectStoreNames];
-      request.result.close();
-      resolve(names);
-    };
-    request.onerror = () => reject(request.error);
-  });
-}
 
 describe("USOSUserCache", () => {
   it("opens the database of installation and user with its three tables; a new one holds no account", async () => {
