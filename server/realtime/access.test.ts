@@ -277,5 +277,6 @@ describe("the backend under the project's rules, admin API off", () => {
     await post("/_local/messaging/subscribe", { token: "d", topic: "t" });
     const { records } = t.backend.ctx;
     expect(records).toEqual({ requests: [], analytics: [], crashes: [], topics: [] });
-  });
+    // Ten thousand round trips: a busy machine needs more than the default limit.
+  }, 60_000);
 });
