@@ -42,10 +42,13 @@ export function StartScreen({ usos }: { usos: boolean }) {
     const isMounted = () => mounted.current && nav.routeInfo(routeId)?.isActive === true;
     requestAnimationFrame(() => {
       loadSteps()
-        .then(({ startSteps, preloadPlanScreen }) => {
-          preloadPlanScreen(usos);
-          return prepareStart(usos, startSteps(container, isMounted));
-        })
+        // The plan screen's code loads behind the consent form, not before the form is drawn.
+        .then(({ startSteps, preloadPlanScreen }) =>
+          prepareStart(
+            usos,
+            startSteps(container, isMounted, () => preloadPlanScreen(usos)),
+          ),
+        )
         .then((next) => {
           if (next && isMounted()) setTarget(next);
         })

@@ -13,9 +13,25 @@ import { type UsosAccountState, userAccountsListProvider } from "../../usos/serv
 import { categoriesProvider } from "../../vorn/categories";
 import { accountItems, accountList, type StartSteps, type StartTarget } from "./startRouting";
 
-/** The consent step: the consent form only when the platform says it is needed. */
-export async function loadStuff(funding: FundingChoices): Promise<void> {
-  if (await funding.needToShowFundingChoicesPopup()) await funding.showFundingChoicesPopup();
+/**
+ * The consent step: the consent form only when the platform says it is needed. `drawn` runs once the
+ * form is on screen, or at once without one: what loads behind the form must not hold its first paint.
+ */
+export async function loadStuff(funding: FundingChoices, drawn: () => void = () => {}): Promise<void> {
+  if (!(await funding.needToShowFundingChoicesPopup())) {
+    drawn();
+    return;
+  }
+  // The form is put up within this task, so the frame after the next one has painted it.
+  const answered = funding.showFundingChoicesPopup();
+  afterNextPaint(drawn);
+  await answered;
+}
+
+function afterNextPaint(fn: () => void): void {
+  // A hidden page paints no frames.
+  if (typeof requestAnimationFrame === "undefined" || document.hidden) setTimeout(fn, 0);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /** Starts loading the plan screen's code while the start screen waits, so routing finds it loaded. */
@@ -72,10 +88,11 @@ function firstAccounts(container: Container): Promise<readonly UsosAccountState[
   return container.read(userAccountsListProvider.future);
 }
 
-export function startSteps(container: Container, isMounted: () => boolean): StartSteps {
+/** The steps of the start screen; `consentDrawn` runs once the consent form is drawn or not needed. */
+export function startSteps(container: Container, isMounted: () => boolean, consentDrawn?: () => void): StartSteps {
   return {
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    loadStuff: () => loadStuff(FundingChoices.of(container)),
+    loadStuff: () => loadStuff(FundingChoices.of(container), consentDrawn),
     openEventCache: () => container.read(futureEventCacheProvider.future),
     loadCategories: () => container.read(categoriesProvider.future),
     loadSemesters: () => container.read(activeSemestersProvider.future),
