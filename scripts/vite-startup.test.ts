@@ -61,6 +61,18 @@ describe("what a build loads", () => {
   );
 });
 
+describe("start-up preloads of a shared chunk", () => {
+  it("finds a start-up module in a chunk it shares with others, not only as a chunk's facade", () => {
+    const shared = { ...chunk("shared.js", "usos/services/accounts.ts", ["vendor.js"]), facadeModuleId: null };
+    const withShared = {
+      ...bundle,
+      "shared.js": { ...shared, moduleIds: ["/app/src/usos/services/defaultCache.ts", "/app/src/usos/x.ts"] },
+    } as unknown as Bundle;
+    delete (withShared as Record<string, unknown>)["defaultCache.js"];
+    expect(startPreloads(withShared, "localApp").sort()).toEqual(["localApp.js", "offline.js", "shared.js"]);
+  });
+});
+
 describe("precompress", () => {
   it("writes brotli and gzip copies of text files big enough to gain, never of fonts or source maps", () => {
     const dir = mkdtempSync(join(tmpdir(), "precompress-"));

@@ -52,7 +52,9 @@ export function startPreloads(bundle: Bundle, adapter: Adapter): string[] {
   for (const c of all) if (c.isEntry) addStatic(c.fileName, loaded);
   const wanted = new Set<string>();
   for (const c of all) {
-    const startUp = START_UP_IMPORTS.some((m) => c.facadeModuleId?.endsWith(m));
+    // A module that other chunks import as well may sit in a shared chunk without being its facade.
+    const ids = [c.facadeModuleId ?? "", ...(c.moduleIds ?? [])];
+    const startUp = START_UP_IMPORTS.some((m) => ids.some((id) => id.endsWith(m)));
     if (adapterOf(c) === adapter || startUp) addStatic(c.fileName, wanted);
   }
   return [...wanted].filter((f) => !loaded.has(f));

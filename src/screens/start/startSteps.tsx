@@ -11,28 +11,8 @@ import { appProvider } from "../../core/startValues";
 import { activeSemestersProvider } from "../../core/state/activeSemesters";
 import { type UsosAccountState, userAccountsListProvider } from "../../usos/services/accounts";
 import { categoriesProvider } from "../../vorn/categories";
+import { loadStuff } from "./consentStep";
 import { accountItems, accountList, type StartSteps, type StartTarget } from "./startRouting";
-
-/**
- * The consent step: the consent form only when the platform says it is needed. `drawn` runs once the
- * form is on screen, or at once without one: what loads behind the form must not hold its first paint.
- */
-export async function loadStuff(funding: FundingChoices, drawn: () => void = () => {}): Promise<void> {
-  if (!(await funding.needToShowFundingChoicesPopup())) {
-    drawn();
-    return;
-  }
-  // The form is put up within this task, so the frame after the next one has painted it.
-  const answered = funding.showFundingChoicesPopup();
-  afterNextPaint(drawn);
-  await answered;
-}
-
-function afterNextPaint(fn: () => void): void {
-  // A hidden page paints no frames.
-  if (typeof requestAnimationFrame === "undefined" || document.hidden) setTimeout(fn, 0);
-  else requestAnimationFrame(() => setTimeout(fn, 0));
-}
 
 /** Starts loading the plan screen's code while the start screen waits, so routing finds it loaded. */
 export function preloadPlanScreen(usos: boolean): void {
