@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { loadableChunks, precompress, startPreloads } from "./vite-startup";
+import { deferEntry, inlineSmallCss, loadableChunks, precompress, startPreloads } from "./vite-startup";
 
 type Bundle = Parameters<typeof loadableChunks>[0];
 
@@ -61,6 +61,18 @@ describe("what a build loads", () => {
   );
 });
 
+describe("start-up preloads of a shared chunk", () => {
+  it("finds a start-up module in a chunk it shares with others, not only as a chunk's facade", () => {
+    const shared = { ...chunk("shared.js", "usos/services/accounts.ts", ["vendor.js"]), facadeModuleId: null };
+    const withShared = {
+      ...bundle,
+      "shared.js": { ...shared, moduleIds: ["/app/src/usos/services/defaultCache.ts", "/app/src/usos/x.ts"] },
+    } as unknown as Bundle;
+    delete (withShared as Record<string, unknown>)["defaultCache.js"];
+    expect(startPreloads(withShared, "localApp").sort()).toEqual(["localApp.js", "offline.js", "shared.js"]);
+  });
+});
+
 describe("precompress", () => {
   it("writes brotli and gzip copies of text files big enough to gain, never of fonts or source maps", () => {
     const dir = mkdtempSync(join(tmpdir(), "precompress-"));
@@ -75,5 +87,51 @@ describe("precompress", () => {
     for (const absent of ["index.js.map.br", "tiny.js.br", "font.woff2.gz"]) {
       expect(() => readFileSync(join(dir, absent))).toThrow(/ENOENT/);
     }
+  });
+});
+
+describe("the page", () => {
+  const page = (head: string) => `<html><head>${head}</head><body><div id="root"></div></body></html>`;
+
+  it("fetches the entry early and runs it after the first frame, at once on a hidden page", () => {
+    const html = deferEntry(page('<script type="module" crossorigin src="/assets/index-1.js"></script>'));
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index-1.js">');
+    expect(html).not.toContain('<script type="module"');
+    const run = /<script>(.*)<\/script>\s*<\/body>/s.exec(html)?.[1];
+    expect(run).toBeDefined();
+    const added: { type: string; src: string }[] = [];
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    const document = (hidden: boolean) => ({
+      hidden,
+      createElement: () => ({ type: "", src: "", crossOrigin: null }),
+      head: { append: (s: { type: string; src: string }) => added.push(s) },
+    });
+    const exec = (hidden: boolean) =>
+      new Function("document", "requestAnimationFrame", "setTimeout", run!)(
+        document(hidden),
+        (f: () => void) => frames.push(f),
+        (f: () => void) => timers.push(f),
+      );
+    exec(false);
+    expect(added).toEqual([]);
+    frames.shift()!();
+    expect(added).toEqual([]);
+    timers.shift()!();
+    expect(added).toMatchObject([{ type: "module", src: "/assets/index-1.js" }]);
+    exec(true);
+    expect(added).toHaveLength(2);
+  });
+
+  it.each([
+    ["a small sheet is put into the page", "a{}", "<style>a{}</style>"],
+    ["a large one stays a link", `a{${"b:c;".repeat(3000)}}`, '<link rel="stylesheet"'],
+    ["one that could end the style element stays a link", 'a{content:"</style>"}', '<link rel="stylesheet"'],
+    ["one the bundle lacks stays a link", undefined, '<link rel="stylesheet"'],
+  ])("%s", (_case, text, expected) => {
+    const html = inlineSmallCss(page('<link rel="stylesheet" crossorigin href="/assets/index-1.css">'), "/", (file) =>
+      file === "assets/index-1.css" ? text : undefined,
+    );
+    expect(html).toContain(expected);
   });
 });

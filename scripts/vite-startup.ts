@@ -52,7 +52,9 @@ export function startPreloads(bundle: Bundle, adapter: Adapter): string[] {
   for (const c of all) if (c.isEntry) addStatic(c.fileName, loaded);
   const wanted = new Set<string>();
   for (const c of all) {
-    const startUp = START_UP_IMPORTS.some((m) => c.facadeModuleId?.endsWith(m));
+    // A module that other chunks import as well may sit in a shared chunk without being its facade.
+    const ids = [c.facadeModuleId ?? "", ...(c.moduleIds ?? [])];
+    const startUp = START_UP_IMPORTS.some((m) => ids.some((id) => id.endsWith(m)));
     if (adapterOf(c) === adapter || startUp) addStatic(c.fileName, wanted);
   }
   return [...wanted].filter((f) => !loaded.has(f));
@@ -60,6 +62,39 @@ export function startPreloads(bundle: Bundle, adapter: Adapter): string[] {
 
 /** Fonts the start screen paints with: its body (400) and its titles and buttons (500), latin and latin-ext. */
 const FIRST_PAINT_FONTS = /^assets\/roboto-latin(-ext)?-(400|500)-normal-[\w-]+\.woff2$/;
+
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * The entry script fetched as early as before but run after the page's first frame: its evaluation is one
+ * long task that would otherwise hold the paint of index.html's start screen (at once when the script is
+ * cached). A hidden page paints no frames, so it runs the script at once.
+ */
+export function deferEntry(html: string): string {
+  const entry = ENTRY_SCRIPT.exec(html);
+  if (!entry) return html;
+  const src = JSON.stringify(entry[1]);
+  const run =
+    '<script>(() => { const run = () => { const s = document.createElement("script"); s.type = "module"; ' +
+    `s.crossOrigin = ""; s.src = ${src}; document.head.append(s); }; ` +
+    "if (document.hidden) run(); else requestAnimationFrame(() => setTimeout(run, 0)); })();</script>";
+  return html
+    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+    .replace("</body>", `  ${run}\n  </body>`);
+}
+
+/** Entry style sheets up to this size are put into the page: one request fewer before the first paint. */
+const INLINE_CSS_MAX = 8 * 1024;
+
+/** Replaces each small style sheet link of the page by the sheet itself (`sheet` gives a file's text). */
+export function inlineSmallCss(html: string, base: string, sheet: (file: string) => string | undefined): string {
+  return html.replace(/<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g, (link, href: string) => {
+    const text = href.startsWith(base) ? sheet(href.slice(base.length)) : undefined;
+    return text !== undefined && text.length <= INLINE_CSS_MAX && !text.includes("</")
+      ? `<style>${text}</style>`
+      : link;
+  });
+}
 
 export interface StartupPlugins {
   plugins: Plugin[];
@@ -85,7 +120,7 @@ export function startupPlugins(adapter: Adapter): StartupPlugins {
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         // Only the app's page starts the app; the sign-in callback page loads nothing of it.
         if (!bundle || !ctx.filename.endsWith("index.html")) return [];
@@ -103,7 +138,11 @@ export function startupPlugins(adapter: Adapter): StartupPlugins {
             injectTo: "head",
           });
         }
-        return tags;
+        const sheet = (file: string) => {
+          const asset = bundle[file];
+          return asset?.type === "asset" && typeof asset.source === "string" ? asset.source : undefined;
+        };
+        return { html: deferEntry(inlineSmallCss(html, base, sheet)), tags };
       },
     },
   };

@@ -3,12 +3,16 @@
 // versions and served by the same backend. Runs alternate between the two; each figure is the median.
 //
 // What is timed, in ms from navigation start:
-// - the first screen shown: the app's start screen (its spinner laid out) against the minimal page's button;
+// - the first screen shown: the first frame in which the start screen's spinner is laid out, whichever draws
+//   it (index.html's own copy of the start screen, painted before any script, or React's start screen),
+//   against the minimal page's button;
+// - the start screen drawn by React, printed without a goal: the first frame with React's own spinner;
 // - the first contentful paint;
 // - the first control a person can use: the app's start screen has none and routes on by itself (after its
 //   fixed 200 ms wait and the loads it waits for), so this is the first button of the screen it routes to.
 //   It is a path through two screens against a page of one, printed without a goal;
-// - the JavaScript fetched until the first screen was shown (the first load), and until the first control.
+// - the JavaScript fetched until React's start screen was shown (the first load: index.html's copy needs
+//   none, so the first screen shown would hide the scripts), and until the first control.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -82,8 +86,9 @@ async function serve(distDir: string): Promise<{ base: string; close: () => Prom
 }
 
 // Records, in the page, the first frame in which an element is laid out (a frame after it is in the document):
-// "__firstScreen" for the first screen's mark, "__firstControl" for the first button.
-const probe = (screenSelector: string) => `
+// "__firstScreen" for the first screen's mark, "__appScreen" for the app's own (React's) mark of it,
+// "__firstControl" for the first button.
+const probe = (target: Target) => `
 (() => {
   const laidOut = (selector) => {
     const e = document.querySelector(selector);
@@ -91,7 +96,11 @@ const probe = (screenSelector: string) => `
     const r = e.getBoundingClientRect();
     return r.width > 0 && r.height > 0;
   };
-  const marks = [["__firstScreen", ${JSON.stringify(screenSelector)}], ["__firstControl", "button"]];
+  const marks = [
+    ["__firstScreen", ${JSON.stringify(target.screen)}],
+    ["__appScreen", ${JSON.stringify(target.appScreen)}],
+    ["__firstControl", "button"],
+  ];
   const check = () => {
     for (const [name, selector] of marks) {
       if (window[name] !== undefined || !laidOut(selector)) continue;
@@ -109,10 +118,13 @@ const probe = (screenSelector: string) => `
 interface Target {
   url: string;
   screen: string;
+  /** The same screen drawn by the page's React code. */
+  appScreen: string;
 }
 
 interface Times {
   screen: number;
+  appScreen: number;
   control: number;
   fcp: number;
 }
@@ -120,23 +132,28 @@ interface Times {
 interface Sample extends Times {
   /** The first screen on the second visit. */
   againScreen: number;
-  /** Scripts fetched until the first screen was shown, and until the first control. */
+  /** Scripts fetched until React's first screen was shown, and until the first control. */
   jsGzip: number;
   jsGzipToControl: number;
 }
 
-type Marks = { __firstScreen?: number; __firstControl?: number };
+type Marks = { __firstScreen?: number; __appScreen?: number; __firstControl?: number };
 
 /** Navigates and waits for the first screen, the first control and the first contentful paint. */
 async function timings(page: Page, url: string): Promise<Times> {
   await page.goto(url);
   await page.waitForFunction(
-    () => (window as Marks).__firstControl! > 0 && performance.getEntriesByName("first-contentful-paint").length > 0,
+    () =>
+      (window as Marks).__firstControl! > 0 &&
+      (window as Marks).__appScreen! > 0 &&
+      (window as Marks).__firstScreen! > 0 &&
+      performance.getEntriesByName("first-contentful-paint").length > 0,
     null,
     { timeout: 60_000, polling: 50 },
   );
   return page.evaluate(() => ({
     screen: (window as Marks).__firstScreen!,
+    appScreen: (window as Marks).__appScreen!,
     control: (window as Marks).__firstControl!,
     fcp: performance.getEntriesByName("first-contentful-paint")[0].startTime,
   }));
@@ -155,8 +172,8 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.addInitScript(probe(target.screen));
-    // Every script's size, then those asked for (by the page's clock) until the first screen was shown.
+    await page.addInitScript(probe(target));
+    // Every script's size, then those asked for (by the page's clock) until React's first screen was shown.
     const sizes = new Map<string, Promise<number>>();
     const onResponse = (res: Response) => {
       if (res.request().resourceType() !== "script") return;
@@ -174,7 +191,7 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
     const sum = async (urls: string[]) =>
       (await Promise.all(urls.map((u) => sizes.get(u) ?? 0))).reduce((a, b) => a + b, 0);
     const scripts = asked.filter((e) => sizes.has(e.url));
-    const jsGzip = await sum(scripts.filter((e) => e.at <= first.screen).map((e) => e.url));
+    const jsGzip = await sum(scripts.filter((e) => e.at <= first.appScreen).map((e) => e.url));
     const jsGzipToControl = await sum(scripts.filter((e) => e.at <= first.control).map((e) => e.url));
     const again = await timings(page, target.url);
     return { ...first, againScreen: again.screen, jsGzip, jsGzipToControl };
@@ -192,8 +209,13 @@ export default async function startupBench(): Promise<Figure[]> {
     executablePath: "/usr/bin/chromium",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
   });
-  const appTarget: Target = { url: app.base, screen: '[data-testid="start-screen"] [role="progressbar"]' };
-  const floorTarget: Target = { url: floor.base, screen: "button" };
+  const appSpinner = '[data-testid="start-screen"] [role="progressbar"]';
+  const appTarget: Target = {
+    url: app.base,
+    screen: `[data-testid="app-shell"] [role="progressbar"], ${appSpinner}`,
+    appScreen: appSpinner,
+  };
+  const floorTarget: Target = { url: floor.base, screen: "button", appScreen: "button" };
   try {
     // One run each first: the server compresses and caches its answers, Chromium warms up.
     await measure(browser, appTarget);
@@ -214,7 +236,7 @@ export default async function startupBench(): Promise<Figure[]> {
     const floorName = "minimal React 19 + MUI page with one button";
     return [
       {
-        name: "navigation to the start screen shown (its spinner laid out)",
+        name: "navigation to the start screen shown (its spinner laid out, by index.html or React)",
         value: of(appRuns, "screen"),
         floorName: `${floorName}, the button laid out`,
         floor: of(floorRuns, "screen"),
@@ -241,7 +263,15 @@ export default async function startupBench(): Promise<Figure[]> {
         detail: "same profile: HTTP cache and IndexedDB databases kept from the first visit",
       },
       {
-        name: "JavaScript for the first load, until the start screen is shown (gzip)",
+        name: "start screen drawn by React (its spinner laid out; no goal: index.html's copy shows first)",
+        value: of(appRuns, "appScreen"),
+        floorName: `${floorName}, the button laid out`,
+        floor: of(floorRuns, "appScreen"),
+        unit: "ms",
+        detail,
+      },
+      {
+        name: "JavaScript for the first load, until React's start screen is shown (gzip)",
         value: of(appRuns, "jsGzip") / 1024,
         floorName,
         floor: of(floorRuns, "jsGzip") / 1024,

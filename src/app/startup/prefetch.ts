@@ -3,7 +3,7 @@
 // Only reads: nothing is created or written, and each store is still opened at its own step.
 import { appBoxNames } from "../../core/boxes";
 import { prefetchBoxes } from "../../platform/storage/boxStore";
-import { prefetchObjectDatabase } from "../../platform/storage/objectDb";
+import { prefetchObjectDatabase } from "../../platform/storage/objectDb/registry";
 
 /** The object database start-up opens (the USOS model's default database, which loads later). */
 export const START_DATABASE = "default";

@@ -18,6 +18,27 @@ describe("appColorScheme", () => {
     expect(c.error).toBe("#ec5546");
   });
 
+  it("is what index.html paints before the app's code loads, by the device's and the chosen mode", () => {
+    const html = readFileSync(new URL("../../../index.html", import.meta.url), "utf8");
+    const block = (selector: string) => {
+      const at = html.indexOf(`${selector} {`);
+      expect(at, selector).toBeGreaterThanOrEqual(0);
+      return html.slice(at, html.indexOf("}", at));
+    };
+    const colours = (css: string) => ({
+      background: /background-color: (#[0-9a-f]{6})/.exec(css)?.[1],
+      onBackground: /[^-]color: (#[0-9a-f]{6})/.exec(css)?.[1],
+    });
+    const light = appColorScheme("light");
+    const dark = appColorScheme("dark");
+    const pair = (c: typeof light) => ({ background: c.background, onBackground: c.onBackground });
+    const mediaDark = html.slice(html.indexOf("@media (prefers-color-scheme: dark)"));
+    expect(colours(block("#app-shell"))).toEqual(pair(light));
+    expect(colours(mediaDark.slice(0, mediaDark.indexOf("}\n      }")))).toEqual(pair(dark));
+    expect(colours(block('html[data-theme="light"] #app-shell'))).toEqual(pair(light));
+    expect(colours(block('html[data-theme="dark"] #app-shell'))).toEqual(pair(dark));
+  });
+
   it("ships the roles the colour library generates from the seeds, as the script writes them", () => {
     for (const brightness of ["light", "dark"] as const) {
       expect(generatedRoles[brightness]).toEqual(generateRoles(brightness));

@@ -3,13 +3,41 @@ import { useEffect, useRef, useState } from "react";
 import { AuthLogged, authStateProvider } from "../../core/account";
 import { useIsPolish } from "../../core/localization";
 import { useNavigator, useRoute } from "../../core/navigation/hooks";
-import { useContainer, useWatch } from "../../core/providers";
+import { type Container, useContainer, useWatch } from "../../core/providers";
 import { log } from "../../platform/logging/log";
 import { useAppColors } from "../../view/theme";
-import { prepareStart, type StartTarget } from "./startRouting";
+import { prepareStart, type StartSteps, type StartTarget } from "./startRouting";
 
 /** The steps' module, asked for once the start screen is drawn (the module loader keeps it). */
 const loadSteps = () => import("./startSteps");
+
+/**
+ * The start steps with their code asked for at once: the consent step's small module and the rest side by
+ * side, so the consent form is drawn without waiting for the rest. The plan screen's code loads behind the
+ * drawn form.
+ */
+function lazySteps(container: Container, isMounted: () => boolean, usos: boolean): StartSteps {
+  const module = loadSteps();
+  const consent = import("./consentStep");
+  const steps = module.then((m) => m.startSteps(container, isMounted));
+  // A module that fails to load fails the steps that need it; one the routing never reaches is no error.
+  for (const loading of [module, consent, steps]) loading.catch(() => {});
+  const preload = () => {
+    module.then((m) => m.preloadPlanScreen(usos)).catch(() => {});
+  };
+  return {
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    loadStuff: () => consent.then((m) => m.consentStep(container, preload)),
+    openEventCache: () => steps.then((s) => s.openEventCache()),
+    loadCategories: () => steps.then((s) => s.loadCategories()),
+    loadSemesters: () => steps.then((s) => s.loadSemesters()),
+    firstAccounts: () => steps.then((s) => s.firstAccounts()),
+    report: (error, reason) => {
+      steps.then((s) => s.report(error, reason)).catch(() => log(error));
+    },
+    isMounted,
+  };
+}
 
 /**
  * Waits for the signed-in user, the consent step, the board cache and what the plan source needs,
@@ -41,11 +69,7 @@ export function StartScreen({ usos }: { usos: boolean }) {
     scheduled.current = true;
     const isMounted = () => mounted.current && nav.routeInfo(routeId)?.isActive === true;
     requestAnimationFrame(() => {
-      loadSteps()
-        .then(({ startSteps, preloadPlanScreen }) => {
-          preloadPlanScreen(usos);
-          return prepareStart(usos, startSteps(container, isMounted));
-        })
+      prepareStart(usos, lazySteps(container, isMounted, usos))
         .then((next) => {
           if (next && isMounted()) setTarget(next);
         })

@@ -11,12 +11,8 @@ import { appProvider } from "../../core/startValues";
 import { activeSemestersProvider } from "../../core/state/activeSemesters";
 import { type UsosAccountState, userAccountsListProvider } from "../../usos/services/accounts";
 import { categoriesProvider } from "../../vorn/categories";
+import { loadStuff } from "./consentStep";
 import { accountItems, accountList, type StartSteps, type StartTarget } from "./startRouting";
-
-/** The consent step: the consent form only when the platform says it is needed. */
-export async function loadStuff(funding: FundingChoices): Promise<void> {
-  if (await funding.needToShowFundingChoicesPopup()) await funding.showFundingChoicesPopup();
-}
 
 /** Starts loading the plan screen's code while the start screen waits, so routing finds it loaded. */
 export function preloadPlanScreen(usos: boolean): void {
@@ -72,10 +68,11 @@ function firstAccounts(container: Container): Promise<readonly UsosAccountState[
   return container.read(userAccountsListProvider.future);
 }
 
-export function startSteps(container: Container, isMounted: () => boolean): StartSteps {
+/** The steps of the start screen; `consentDrawn` runs once the consent form is drawn or not needed. */
+export function startSteps(container: Container, isMounted: () => boolean, consentDrawn?: () => void): StartSteps {
   return {
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    loadStuff: () => loadStuff(FundingChoices.of(container)),
+    loadStuff: () => loadStuff(FundingChoices.of(container), consentDrawn),
     openEventCache: () => container.read(futureEventCacheProvider.future),
     loadCategories: () => container.read(categoriesProvider.future),
     loadSemesters: () => container.read(activeSemestersProvider.future),

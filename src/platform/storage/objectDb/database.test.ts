@@ -2,15 +2,9 @@ import Dexie from "dexie";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { fakeCrash } from "../../crash/fake";
 import { crashWriteFailureReporter } from "../../crash/writeFailure";
-import {
-  type CollectionCodec,
-  ObjectDatabase,
-  objectDatabaseStorageName,
-  prefetchObjectDatabase,
-  WritesRefusedError,
-  type WriteTxn,
-} from "./database";
+import { type CollectionCodec, ObjectDatabase, WritesRefusedError, type WriteTxn } from "./database";
 import { recordKey } from "./recordNumber";
+import { objectDatabaseStorageName, prefetchObjectDatabase } from "./registry";
 import type { ObjectWriter, StoredObject } from "./stored";
 
 interface Item {

@@ -1,8 +1,9 @@
 import type { Dexie } from "dexie";
 import type { WriteFailureReporter } from "../../crash/writeFailure";
 import { LogType, log } from "../../logging/log";
-import { loadDexie, readEveryStore, readStores } from "../rawRead";
+import { loadDexie, readStores } from "../rawRead";
 import { isRecordKey, recordKey, recordNumberFromKey } from "./recordNumber";
+import { objectDatabaseStorageName, prefetched, setInUseCheck } from "./registry";
 import { type DiskPlan, type DiskRow, issueRequests, SLICE_CHECK, SLICE_MS, yieldToOtherTasks } from "./slices";
 import {
   isStoredObject,
@@ -628,28 +629,9 @@ async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]
 }
 
 const openDatabases = new Map<string, ObjectDatabase>();
-/** Reads started before the first open of a name (see `prefetchObjectDatabase`). */
-const prefetched = new Map<string, Promise<Map<string, unknown[]> | null>>();
-
-/**
- * Starts reading every table of the database `name` ahead of its first open, which then only
- * waits for what is already on its way. Creates and writes nothing; before its first open,
- * nothing in this page can have written the database.
- */
-export function prefetchObjectDatabase(name: string): void {
-  if (typeof indexedDB === "undefined" || prefetched.has(name)) return;
-  if (openDatabases.has(name) || closingDatabases.has(name)) return;
-  const read = readEveryStore(objectDatabaseStorageName(name));
-  read.catch(() => undefined);
-  prefetched.set(name, read);
-}
 /** Instances still writing their queue before closing; an open of the same name waits for them. */
 const closingDatabases = new Map<string, Promise<void>>();
-
-/** The IndexedDB name of an object database, apart from the boxes and other IndexedDB users. */
-export function objectDatabaseStorageName(name: string): string {
-  return `objectdb_${name}`;
-}
+setInUseCheck((name) => openDatabases.has(name) || closingDatabases.has(name));
 
 /**
  * A named object database: one Dexie database, one table per collection, mirrored in

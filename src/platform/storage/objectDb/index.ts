@@ -3,8 +3,6 @@ export {
   type DiskRow,
   ObjectDatabase,
   type ObjectDatabaseOptions,
-  objectDatabaseStorageName,
-  prefetchObjectDatabase,
   type ReadCollection,
   type RowCondition,
   type WriteCollection,
@@ -12,6 +10,7 @@ export {
   type WriteTxn,
 } from "./database";
 export { compareRecordNumbers, recordKey, recordNumberFromKey } from "./recordNumber";
+export { objectDatabaseStorageName, prefetchObjectDatabase } from "./registry";
 export {
   LONG_NULL,
   ObjectReader,
