@@ -69,10 +69,11 @@ test("browser back on a second-level category goes up one level, then to the tab
   await section.row("310").click();
   await expect(section.levelOf("310")).toBeVisible();
   await page.goBack();
-  // While the level is replaced both screens of "300" can be in the page for a moment.
+  // Back replaces the level with its parent; exactly one "300" level is shown, and the replaced screens leave.
   await expect(section.levelOf("300")).toHaveCount(1);
   await expect(section.levelOf("300")).toBeVisible();
   await expect(section.levelOf("310")).toHaveCount(0);
+  await expect(section.level).toHaveCount(1);
   await page.goBack();
   await expect(section.root).toBeVisible();
   // The tabs open at the rooms, the plan type of the level left.

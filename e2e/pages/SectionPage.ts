@@ -35,8 +35,14 @@ export class SectionPage {
     return this.page.locator(`[data-testid="accordeon-item"][data-id="${id}"]:visible`);
   }
 
+  /**
+   * The level of `id` among the routes the navigator shows. A level just replaced stays in the page, inert,
+   * for its exit, so right after a move the old and the new screen of one level can both be there.
+   */
   levelOf(id: string): Locator {
-    return this.page.locator(`[data-testid="category-screen"][data-id="${id}"]`);
+    return this.page.locator(
+      `.nav-layer:not([data-status="exiting"]):not([data-status="replaced"]) [data-testid="category-screen"][data-id="${id}"]`,
+    );
   }
 
   async openSearch(): Promise<void> {

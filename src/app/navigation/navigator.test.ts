@@ -410,6 +410,30 @@ describe("browser history", () => {
     expect(history.position).toBe(3);
   });
 
+  it("a level that answers back by replacing itself with its parent leaves one live level, in step with the history", async () => {
+    const history = new MemoryHistory();
+    const nav = track(make(history, 250));
+    nav.attach();
+    // As the section chooser's levels do: refuse the pop, then replace the route with the level above.
+    const level = (name: string, above?: string) =>
+      page(name, () => {
+        if (above) setTimeout(() => nav.pushReplacement(level(above)), 0);
+        return false;
+      });
+    nav.push(level("300"));
+    nav.pushReplacement(level("310", "300"));
+    history.back();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(names(nav)).toEqual(["/", "300"]);
+    expect(history.depths).toEqual([0, 1, 2]);
+    expect(history.position).toBe(2);
+    // The replaced levels stay for their exit, never active, and are gone after it.
+    const all = () => nav.getSnapshot().layers.map((l) => `${l.route.name}:${l.status}`);
+    expect(all()).toEqual(["/:idle", "300:replaced", "310:replaced", "300:entering"]);
+    await settle();
+    expect(all()).toEqual(["/:idle", "300:idle"]);
+  });
+
   it("ignores entries it did not write, and stops following after detach", async () => {
     const history = new MemoryHistory();
     const nav = track(make(history));

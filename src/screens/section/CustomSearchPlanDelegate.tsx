@@ -1,8 +1,10 @@
 import { Box, List, Typography } from "@mui/material";
 import type { TreeCategory } from "../../core/categories/treeCategory";
 import { useSharedElement } from "../../core/navigation/hooks";
+import { useWatch } from "../../core/providers";
 import type { AnalyticsPort } from "../../platform/analytics/types";
 import type { SearchDelegate } from "../../view/search/SearchPage";
+import { sectionProvider } from "../../vorn/sectionState";
 import { AccordeonItem } from "./AccordeonItem";
 import { logCategoryEvent } from "./events";
 import { searchPlans } from "./sectionRules";
@@ -36,6 +38,31 @@ export class CustomSearchPlanDelegate implements SearchDelegate<TreeCategory> {
       </List>
     );
   }
+}
+
+/** The search over the tree as it is now: a tree that arrives after the search was opened is searched too. */
+export class SectionSearchDelegate implements SearchDelegate<TreeCategory> {
+  constructor(private readonly _analytics: AnalyticsPort) {}
+
+  buildResults(query: string, close: (result: TreeCategory) => void) {
+    return <CurrentTreeResults query={query} close={close} analytics={this._analytics} />;
+  }
+}
+
+function CurrentTreeResults({
+  query,
+  close,
+  analytics,
+}: {
+  query: string;
+  close: (result: TreeCategory) => void;
+  analytics: AnalyticsPort;
+}) {
+  const state = useWatch(sectionProvider);
+  return new CustomSearchPlanDelegate(state.groups, state.lecturers, state.classes, analytics).buildResults(
+    query,
+    close,
+  );
 }
 
 function SearchRow({ leaf, onTap }: { leaf: TreeCategory; onTap: () => void }) {

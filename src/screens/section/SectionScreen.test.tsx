@@ -29,13 +29,21 @@ const tree = [
   node({ id: "R", type: 3, subItems: [{ id: "501", name: "Budynek B, lab 205", type: 3 }] }),
 ];
 
-async function setup(pins: TreeCategory[] = [], selected?: TreeCategory) {
+/** `categories`: a tree still on its way when the screen opens. */
+async function setup(
+  pins: TreeCategory[] = [],
+  selected?: TreeCategory,
+  categories?: Promise<readonly TreeCategory[]>,
+) {
   const boxes = await testBoxes();
   if (selected) await boxes.settingsBox.put(SELECTED_CATEGORY_KEY, JSON.stringify(selected.category.toMap()));
   for (const p of pins) await boxes.pinnedPlansBox.put(p.id, JSON.stringify(p.toMap()));
   const cloud = fakeCloud();
-  const container = testContainer(boxes, cloud, [categoriesProvider.overrideWithValue(tree)]);
-  await container.read(categoriesProvider.future);
+  const override = categories
+    ? categoriesProvider.overrideWith(() => categories)
+    : categoriesProvider.overrideWithValue(tree);
+  const container = testContainer(boxes, cloud, [override]);
+  if (!categories) await container.read(categoriesProvider.future);
   const nav = new Navigator({ home: () => <div data-testid="plan-home" />, history: null, transitionMs: 1 });
   render(
     <ProviderScope container={container}>
@@ -145,5 +153,17 @@ describe("SectionScreen", () => {
       expect(cloud.analytics.events.map((e) => e.name)).toEqual(["selected_plan", "searched_category"]),
     );
     expect(cloud.analytics.events[1]!.params).toEqual({ category_id: "501", category_type: 3 });
+  });
+
+  it("a search opened before the tree has come searches the tree once it comes", async () => {
+    let arrive!: (t: readonly TreeCategory[]) => void;
+    await setup([], undefined, new Promise((resolve) => (arrive = resolve)));
+    fireEvent.click(screen.getByTestId("open-search"));
+    fireEvent.change(await screen.findByTestId("search-field"), { target: { value: "lab 2 b" } });
+    expect(screen.getByTestId("search-message").textContent).toBe("Brak wyników");
+    await act(async () => arrive(tree));
+    await waitFor(() =>
+      expect(within(screen.getByTestId("search-results")).getByText("Budynek B, lab 205")).toBeTruthy(),
+    );
   });
 });

@@ -79,7 +79,7 @@ export function SectionScreen({ planType }: { planType?: PlanType }) {
             <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
               {polish ? "Wszystkie plany" : "All plans"}
             </Typography>
-            <SearchButton onClick={() => void searchAndChoose(ctx, state)} />
+            <SearchButton onClick={() => void searchAndChoose(ctx)} />
           </Toolbar>
           <AppBarTabs index={tab} onIndexChange={setTab} sx={{ minHeight: APP_BAR_HEIGHT }}>
             {tabs.map((t) => (
@@ -132,7 +132,6 @@ function levelAbove(node: TreeCategory, tabType: PlanType | undefined): ReactNod
 
 /** One level of the tree below a root, with the path above it. */
 export function CategoryScreen({ category }: { category: TreeCategory }) {
-  const state = useWatch(sectionProvider);
   const ctx = useChooser();
   const { nav } = ctx;
   const goBack = () => replaceLevel(nav, routeOutside(levelAbove(category, planTypeOrUndefined(category))));
@@ -161,7 +160,7 @@ export function CategoryScreen({ category }: { category: TreeCategory }) {
             <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
               {categoryTitle(category)}
             </Typography>
-            <SearchButton onClick={() => void searchAndChoose(ctx, state)} />
+            <SearchButton onClick={() => void searchAndChoose(ctx)} />
           </Toolbar>
         </AppBar>
       </Tagged>

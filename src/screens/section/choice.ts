@@ -9,8 +9,7 @@ import type { SettingsNotifier } from "../../core/state/settings";
 import type { AnalyticsPort } from "../../platform/analytics/types";
 import { LogType, log } from "../../platform/logging/log";
 import { showSearch } from "../../view/search/SearchPage";
-import type { SectionState } from "../../vorn/sectionState";
-import { CustomSearchPlanDelegate } from "./CustomSearchPlanDelegate";
+import { SectionSearchDelegate } from "./CustomSearchPlanDelegate";
 import { type ChoiceEvent, logCategoryEvent } from "./events";
 
 export interface ChooserContext {
@@ -36,10 +35,7 @@ export function replaceLevel(nav: Navigator, route: Route): void {
 }
 
 /** The search over the current roots; a result is reported and chosen on the screen that opened it. */
-export async function searchAndChoose(ctx: ChooserContext, state: SectionState): Promise<void> {
-  const result: TreeCategory | undefined = await showSearch(
-    ctx.nav,
-    new CustomSearchPlanDelegate(state.groups, state.lecturers, state.classes, ctx.analytics),
-  );
+export async function searchAndChoose(ctx: ChooserContext): Promise<void> {
+  const result: TreeCategory | undefined = await showSearch(ctx.nav, new SectionSearchDelegate(ctx.analytics));
   if (result !== undefined) choose(ctx, "searched_category", result.category);
 }
