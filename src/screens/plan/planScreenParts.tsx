@@ -1,5 +1,5 @@
 import { IconButton } from "@mui/material";
-import { memo, type ReactNode, useRef, useState } from "react";
+import { memo, type ReactNode, useDeferredValue, useRef, useState } from "react";
 import { adStateProvider } from "../../ads/adState";
 import { adBoardEventsForRange } from "../../board/providers";
 import { useNavigator } from "../../core/navigation";
@@ -84,6 +84,9 @@ export function DrawerButton({
 
 /** The grid under the week swipes: left for the next week (not beyond half a year), right for the previous one (not before this week). */
 export function SwipePlanBody({ plan, onTap }: { plan: PlanData; onTap: (data: BaseTileData) => void }) {
+  // The grid draws at low priority, in slices (the first one too: the screen comes up without it for a
+  // moment), so taps and swipes are never held behind a whole week of tiles.
+  const shownPlan = useDeferredValue<PlanData | null>(plan, null);
   const container = useContainer();
   const week = useWatch(weekProvider);
   const now = new Date();
@@ -101,7 +104,7 @@ export function SwipePlanBody({ plan, onTap }: { plan: PlanData; onTap: (data: B
       <SwipeDetector onSwipeLeft={onNext} onSwipeRight={onPrevious}>
         {/* A mouse swipe must not select text: the next one would drag the selection and never end. */}
         <div data-key="plan" style={{ width: "100%", height: "100%", userSelect: "none", WebkitUserSelect: "none" }}>
-          <PlanGrid plan={plan} onTap={onTap} />
+          {shownPlan && <PlanGrid plan={shownPlan} onTap={onTap} />}
         </div>
       </SwipeDetector>
     </div>
