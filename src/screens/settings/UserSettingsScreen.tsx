@@ -213,7 +213,7 @@ export function buildUserSettings(
           })().catch((error: unknown) =>
             container
               .read(appProvider)
-              .crash.recordError(error, error instanceof Error ? error.stack : undefined, {
+              .crash.recordError(error, undefined, {
                 fatal: false,
                 reason: "marketing consent",
               })

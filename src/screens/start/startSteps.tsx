@@ -80,7 +80,7 @@ export function startSteps(container: Container, isMounted: () => boolean, conse
     report: (error, reason) => {
       container
         .read(appProvider)
-        .crash.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false, reason })
+        .crash.recordError(error, undefined, { fatal: false, reason })
         .catch(() => {});
     },
     isMounted,

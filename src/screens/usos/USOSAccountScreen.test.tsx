@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, describe, expect, it } from "vitest";
 import { Status } from "../../usos/model/usosAccount";
 import { UsosPublicCacheState } from "../../usos/services/usosManager";
+import { isLogoutingProvider, REFRESH_FAILED } from "./accountActions";
 import { accountState, course, FakeAccountManager, FakeDataManager, program, renderUsos } from "./testing";
 import { LOGOUT_QUESTION, REMOVE_QUESTION, RESET_CACHE_TITLE, USOSAccountScreen } from "./USOSAccountScreen";
-import { isLogoutingProvider, REFRESH_FAILED } from "./usosLink";
 
 afterEach(cleanup);
 

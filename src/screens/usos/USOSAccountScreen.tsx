@@ -22,7 +22,6 @@ import { AppBarTabs } from "../../view/tabs/AppBarTabs";
 import { SwipeableTabs } from "../../view/tabs/SwipeableTabs";
 import { useAppColors } from "../../view/theme";
 import { StaffView, StudentView } from "./AccountViews";
-import { UsosScreenFrame } from "./UsosScreenFrame";
 import {
   clearAccountFlag,
   isLogoutingProvider,
@@ -30,7 +29,8 @@ import {
   isRemovingProvider,
   leaveAccount,
   refreshAccount,
-} from "./usosLink";
+} from "./accountActions";
+import { UsosScreenFrame } from "./UsosScreenFrame";
 
 export const LOGOUT_QUESTION = {
   title: "Potwierdź wylogowanie",

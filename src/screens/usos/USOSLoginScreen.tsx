@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../core/navigation";
 import { useContainer } from "../../core/providers";
 import { AccountLoginView } from "./AccountLoginView";
+import { cancelLogin, DEMO_ROOT, loginUsos } from "./accountActions";
 import { UsosScreenFrame } from "./UsosScreenFrame";
-import { cancelLogin, DEMO_ROOT, loginUsos } from "./usosLink";
 
 export const DEMO_TITLE = "Bardzo Poważna Uczelnia";
 

@@ -17,6 +17,7 @@ import {
   UsosAccountState,
   usosAccountManagerProvider,
 } from "../../usos/services/accounts";
+import { type USOSAuthService, usosAuthServiceProvider } from "../../usos/services/authApi";
 import {
   type USOSDataManager,
   type USOSPublicCache,
@@ -25,7 +26,6 @@ import {
   type UsosPublicCacheState,
   usosManagerProvider,
 } from "../../usos/services/usosManager";
-import { type USOSAuthService, usosAuthServiceProvider } from "./usosLink";
 
 /** A promise the test settles. */
 export function deferred<T>() {

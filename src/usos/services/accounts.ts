@@ -271,7 +271,7 @@ export interface AccountManagerReports {
 }
 
 function record(crash: CrashPort, error: unknown, fatal: boolean, reason: string): void {
-  crash.recordError(error, error instanceof Error ? error.stack : undefined, { fatal, reason }).catch(() => {});
+  crash.recordError(error, undefined, { fatal, reason }).catch(() => {});
 }
 
 /**

@@ -104,7 +104,7 @@ export class GlobalPlanManager {
   unawaited(work: Promise<void>, reason: string): void {
     work.catch((e: unknown) => {
       console.error(`${reason} failed`, e);
-      void this.crashLog.recordError(e, e instanceof Error ? e.stack : undefined, { fatal: true, reason });
+      void this.crashLog.recordError(e, undefined, { fatal: true, reason });
     });
   }
 

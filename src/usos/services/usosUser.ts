@@ -41,7 +41,7 @@ export const futureUsosUserCacheProvider = family((usosRoot: string) =>
       try {
         await cache.init();
       } catch (e) {
-        await ref.read(appProvider).crash.recordError(e, e instanceof Error ? e.stack : undefined, {
+        await ref.read(appProvider).crash.recordError(e, undefined, {
           fatal: false,
           reason: "opening USOS user cache",
         });
