@@ -9,7 +9,7 @@ import { appProvider } from "../../core/startValues";
 import { fakeCloud } from "../../platform/testing";
 import { Status } from "../../usos/model/usosAccount";
 import {
-  AccountsNotifier,
+  AccountsListManager,
   accountsProvider,
   StaffState,
   StudentState,
@@ -49,7 +49,7 @@ function renderPage(
     overrides.push(usosAuthServiceProvider(root).overrideWith(() => service));
   }
   const accounts = opts.accounts;
-  if (accounts) overrides.push(accountsProvider.overrideWith(() => new AccountsNotifier(accounts)));
+  if (accounts) overrides.push(accountsProvider.overrideWith(() => new AccountsListManager(accounts)));
   const lists = opts.lists;
   if (lists) overrides.push(userAccountsListProvider.overrideWith(() => lists));
   const container = createContainer({ overrides });

@@ -386,10 +386,6 @@ export const userAccountsListProvider = streamProvider<readonly UsosAccountState
 /** The latest list of accounts; undefined before the first one. */
 export class AccountsListManager extends StateNotifier<readonly UsosAccountState[] | undefined> {}
 
-/** The former name of `AccountsListManager`. */
-export const AccountsNotifier = AccountsListManager;
-export type AccountsNotifier = AccountsListManager;
-
 /** The signed-in user's USOS accounts: the latest list of `userAccountsListProvider`. */
 export const accountsProvider = notifierProvider<AccountsListManager, readonly UsosAccountState[] | undefined>(
   (ref) => new AccountsListManager(ref.watch(userAccountsListProvider).value),
