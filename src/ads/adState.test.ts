@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { AD_DEPARTMENTS, AD_PLACES, AD_UNITS } from "../config";
 import { createContainer } from "../core/providers";
 import { appProvider } from "../core/startValues";
 import { type FakeBannerPort, fakeBannerPort } from "../platform/ads/fake";
@@ -16,6 +15,7 @@ import {
   adStateProvider,
   type LoadAdRequest,
 } from "./adState";
+import { AD_DEPARTMENTS, AD_PLACES, AD_UNITS } from "./adUnits";
 
 const DEFAULT_UNIT = AD_UNITS.android[""];
 

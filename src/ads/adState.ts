@@ -1,9 +1,9 @@
-import { AD_DEPARTMENTS, AD_PLACES, AD_UNITS } from "../config";
 import { notifierProvider, StateNotifier } from "../core/providers";
 import { appProvider } from "../core/startValues";
 import type { Banner, BannerOrientation, BannerPort, BannerSize } from "../platform/ads/types";
 import type { CrashPort } from "../platform/crash/types";
 import { log } from "../platform/logging/log";
+import { AD_DEPARTMENTS, AD_PLACES, AD_UNITS } from "./adUnits";
 
 export type AdOrientation = BannerOrientation;
 export type { BannerSize } from "../platform/ads/types";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { AD_TEST_DEVICE_ID } from "../config";
 import { createContainer } from "../core/providers";
 import { appProvider } from "../core/startValues";
 import { FormError } from "../platform/ads/types";
 import { fakeCloud } from "../platform/testing";
+import { AD_TEST_DEVICE_ID } from "./adUnits";
 import { FundingChoices } from "./fundingChoices";
 
 /** The consent step on fake ports, as the start screen runs it. */

@@ -29,9 +29,10 @@ export function PlaceholderScreen({ testId, pl, en }: { testId: string; pl: stri
 
 /** What the shell shows when its own view fails, instead of a blank page. */
 export function ShellFailure() {
+  // Typography's body text, drawn by Box: the shell's first load carries no Typography.
   return (
-    <Typography role="alert" sx={{ p: 2 }}>
+    <Box component="p" role="alert" sx={{ typography: "body1", m: 0, p: 2 }}>
       {useText("Coś poszło nie tak. Uruchom aplikację ponownie.", "Something went wrong. Please restart the app.")}
-    </Typography>
+    </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from "@mui/material";
-import { type ComponentProps, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { ErrorBoundary } from "./ErrorBoundary";
 
 // The screens behind the start screen load on demand: the first paint needs none of them.
@@ -32,119 +32,36 @@ function ScreenFailure(): ReactNode {
   );
 }
 
-const LazyUserPlan = lazy(() => import("../screens/plan/UserPlanScreen").then((m) => ({ default: m.UserPlanScreen })));
-const LazySection = lazy(() => import("../screens/section/SectionScreen").then((m) => ({ default: m.SectionScreen })));
-const LazySettings = lazy(() =>
-  import("../screens/settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
+/** A screen whose module loads the first time it is drawn. */
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  const Lazy = lazy(() => load().then((screen) => ({ default: screen })));
+  return (props) => (
+    <OnDemand>
+      <Lazy {...props} />
+    </OnDemand>
+  );
+}
+
+export const UserPlanScreen = onDemand(() => import("../screens/plan/UserPlanScreen").then((m) => m.UserPlanScreen));
+export const SectionScreen = onDemand(() => import("../screens/section/SectionScreen").then((m) => m.SectionScreen));
+export const SettingsScreen = onDemand(() =>
+  import("../screens/settings/SettingsScreen").then((m) => m.SettingsScreen),
 );
-const LazyUserSettings = lazy(() =>
-  import("../screens/settings/UserSettingsScreen").then((m) => ({ default: m.UserSettingsScreen })),
+export const UserSettingsScreen = onDemand(() =>
+  import("../screens/settings/UserSettingsScreen").then((m) => m.UserSettingsScreen),
 );
-const LazyAbout = lazy(() => import("../screens/about/AboutScreen").then((m) => ({ default: m.AboutScreen })));
-const LazyCalendar = lazy(() =>
-  import("../screens/calendar/CalendarScreen").then((m) => ({ default: m.CalendarScreen })),
+export const AboutScreen = onDemand(() => import("../screens/about/AboutScreen").then((m) => m.AboutScreen));
+export const CalendarScreen = onDemand(() =>
+  import("../screens/calendar/CalendarScreen").then((m) => m.CalendarScreen),
 );
-const LazyGoodBye = lazy(() =>
-  import("../screens/documents/GoodByeScreen").then((m) => ({ default: m.GoodByeScreen })),
+export const GoodByeScreen = onDemand(() => import("../screens/documents/GoodByeScreen").then((m) => m.GoodByeScreen));
+export const UsosInstitutionsScreen = onDemand(() =>
+  import("../screens/usos/UsosInstitutionsScreen").then((m) => m.UsosInstitutionsScreen),
 );
-
-export function UserPlanScreen() {
-  return (
-    <OnDemand>
-      <LazyUserPlan />
-    </OnDemand>
-  );
-}
-
-export function SectionScreen() {
-  return (
-    <OnDemand>
-      <LazySection />
-    </OnDemand>
-  );
-}
-
-export function SettingsScreen(props: ComponentProps<typeof LazySettings>) {
-  return (
-    <OnDemand>
-      <LazySettings {...props} />
-    </OnDemand>
-  );
-}
-
-export function UserSettingsScreen() {
-  return (
-    <OnDemand>
-      <LazyUserSettings />
-    </OnDemand>
-  );
-}
-
-export function AboutScreen() {
-  return (
-    <OnDemand>
-      <LazyAbout />
-    </OnDemand>
-  );
-}
-
-export function CalendarScreen(props: ComponentProps<typeof LazyCalendar>) {
-  return (
-    <OnDemand>
-      <LazyCalendar {...props} />
-    </OnDemand>
-  );
-}
-
-export function GoodByeScreen() {
-  return (
-    <OnDemand>
-      <LazyGoodBye />
-    </OnDemand>
-  );
-}
-
-const LazyUsosInstitutions = lazy(() =>
-  import("../screens/usos/UsosInstitutionsScreen").then((m) => ({ default: m.UsosInstitutionsScreen })),
+export const UsosLoadingScreen = onDemand(() =>
+  import("../screens/usos/UsosLoadingScreen").then((m) => m.UsosLoadingScreen),
 );
-const LazyUsosLoading = lazy(() =>
-  import("../screens/usos/UsosLoadingScreen").then((m) => ({ default: m.UsosLoadingScreen })),
+export const USOSLoginScreen = onDemand(() => import("../screens/usos/USOSLoginScreen").then((m) => m.USOSLoginScreen));
+export const USOSAccountScreen = onDemand(() =>
+  import("../screens/usos/USOSAccountScreen").then((m) => m.USOSAccountScreen),
 );
-const LazyUsosLogin = lazy(() =>
-  import("../screens/usos/USOSLoginScreen").then((m) => ({ default: m.USOSLoginScreen })),
-);
-const LazyUsosAccount = lazy(() =>
-  import("../screens/usos/USOSAccountScreen").then((m) => ({ default: m.USOSAccountScreen })),
-);
-
-export function UsosInstitutionsScreen() {
-  return (
-    <OnDemand>
-      <LazyUsosInstitutions />
-    </OnDemand>
-  );
-}
-
-export function UsosLoadingScreen(props: ComponentProps<typeof LazyUsosLoading>) {
-  return (
-    <OnDemand>
-      <LazyUsosLoading {...props} />
-    </OnDemand>
-  );
-}
-
-export function USOSLoginScreen(props: ComponentProps<typeof LazyUsosLogin>) {
-  return (
-    <OnDemand>
-      <LazyUsosLogin {...props} />
-    </OnDemand>
-  );
-}
-
-export function USOSAccountScreen(props: ComponentProps<typeof LazyUsosAccount>) {
-  return (
-    <OnDemand>
-      <LazyUsosAccount {...props} />
-    </OnDemand>
-  );
-}

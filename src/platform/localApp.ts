@@ -1,15 +1,16 @@
 import { type AppConfig, databaseAddress } from "../config";
 import { browserPrefersPolish, consentDialog } from "./ads/consentDialog";
-import { houseBanner } from "./ads/houseBanner";
+import { onDemandBanner } from "./ads/onDemand";
 import { localAnalytics } from "./analytics/local";
 import { authCredentials } from "./auth/credentials";
 import { localAuth } from "./auth/local";
 import type { CloudApp } from "./cloudApp";
 import { localCrash } from "./crash/local";
 import { crashWriteFailureReporter } from "./crash/writeFailure";
-import { localDocuments } from "./documents/local";
-import { localFiles } from "./files/local";
+import type { DocumentsPort } from "./documents/types";
+import type { FilesPort } from "./files/types";
 import { localMessaging } from "./messaging/local";
+import { onDemandPort } from "./onDemand";
 import { onDemandRealtime } from "./realtime/onDemand";
 
 /** Every port on the local backend. */
@@ -31,12 +32,22 @@ export function createLocalCloud(config: AppConfig): CloudApp {
         authCredentials(auth),
       ),
     ),
-    documents: localDocuments(base),
-    files: localFiles(base),
+    // The start screen reads no documents or files, and shows no banner.
+    documents: onDemandPort<DocumentsPort>(
+      async () => (await import("./documents/local")).localDocuments(base),
+      ["getDocument", "getCollection"],
+    ),
+    files: onDemandPort<FilesPort>(
+      async () => (await import("./files/local")).localFiles(base),
+      ["getBytes", "getDownloadURL"],
+    ),
     messaging: localMessaging(base),
     analytics: localAnalytics(base),
     crash,
-    banner: houseBanner({ base, storage: localStorage }),
+    banner: onDemandBanner(async () =>
+      (await import("./ads/houseBanner")).houseBanner({ base, storage: localStorage }),
+    ),
+    // The start screen's consent step shows the dialog at once: it stays with the first load.
     consent: consentDialog({ storage: localStorage, polish: browserPrefersPolish }),
   };
 }

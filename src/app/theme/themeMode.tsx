@@ -1,5 +1,4 @@
-import { useMediaQuery } from "@mui/material";
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState, useSyncExternalStore } from "react";
 import { log } from "../../platform/logging/log";
 import type { Brightness } from "./scheme";
 
@@ -35,6 +34,29 @@ interface ThemeModeValue {
 
 const ThemeModeContext = createContext<ThemeModeValue | undefined>(undefined);
 
+const SYSTEM_DARK = "(prefers-color-scheme: dark)";
+
+function systemDarkQuery(): MediaQueryList | undefined {
+  return typeof window !== "undefined" && typeof window.matchMedia === "function"
+    ? window.matchMedia(SYSTEM_DARK)
+    : undefined;
+}
+
+function subscribeSystemDark(onChange: () => void): () => void {
+  const query = systemDarkQuery();
+  query?.addEventListener("change", onChange);
+  return () => query?.removeEventListener("change", onChange);
+}
+
+/** Whether the device is in dark mode; false where it cannot tell. */
+function useSystemDark(): boolean {
+  return useSyncExternalStore(
+    subscribeSystemDark,
+    () => systemDarkQuery()?.matches ?? false,
+    () => false,
+  );
+}
+
 function defaultStorage(): Storage | undefined {
   return typeof localStorage === "undefined" ? undefined : localStorage;
 }
@@ -42,7 +64,7 @@ function defaultStorage(): Storage | undefined {
 /** Keeps the chosen mode in local storage and rebuilds below when it (or the device's mode) changes. */
 export function ThemeSwitcher({ children, storage = defaultStorage() }: { children: ReactNode; storage?: Storage }) {
   const [mode, setModeState] = useState<ThemeMode>(() => readStoredMode(storage));
-  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const systemDark = useSystemDark();
   const setMode = useCallback(
     (next: ThemeMode) => {
       setModeState(next);

@@ -17,10 +17,16 @@ export interface Printer {
   print(message: unknown, category: LogType): string;
 }
 
+// Server-side code (Node without Vite) has no import.meta.env.
+const PRODUCTION = import.meta.env?.PROD === true;
+
+// A production build prints nothing (see `Logger`), so its bundle leaves the pretty-printer out.
+const render = PRODUCTION ? String : (message: unknown) => prettyPrint(message, 120);
+
 /** Category prefix, then the message pretty-printed at line length 120. */
 export const defaultPrinter: Printer = {
   print(message, category) {
-    const text = prettyPrint(message, 120);
+    const text = render(message);
     return category === LogType.none ? text : `[${category}] ${text}`;
   },
 };
@@ -30,7 +36,7 @@ export class Logger {
     readonly category: LogType,
     private readonly _printer: Printer = defaultPrinter,
     private readonly _sink: LogSink = (line) => console.log(line),
-    private readonly _enabled: boolean = !isProduction(),
+    private readonly _enabled: boolean = !PRODUCTION,
   ) {}
 
   /** Logs at the one level the app uses (debug); a production build prints nothing. */
@@ -38,11 +44,6 @@ export class Logger {
     if (!this._enabled) return;
     this._sink(this._printer.print(message, this.category));
   }
-}
-
-function isProduction(): boolean {
-  // Server-side code (Node without Vite) has no import.meta.env.
-  return import.meta.env?.PROD === true;
 }
 
 export const logger = new Logger(LogType.none);
