@@ -22,4 +22,9 @@ export interface CloudApp {
   /** The house banner and the consent dialog before it. */
   readonly banner: BannerPort;
   readonly consent: ConsentPort;
+  /**
+   * Starts loading the code of the ports that load on first use and that the start screen's steps use
+   * (called once the start screen is drawn); nothing waits for it.
+   */
+  readonly prefetch?: () => void;
 }

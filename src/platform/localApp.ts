@@ -1,6 +1,6 @@
 import { type AppConfig, databaseAddress } from "../config";
-import { browserPrefersPolish, consentDialog } from "./ads/consentDialog";
 import { onDemandBanner } from "./ads/onDemand";
+import type { ConsentPort } from "./ads/types";
 import { localAnalytics } from "./analytics/local";
 import { authCredentials } from "./auth/credentials";
 import { localAuth } from "./auth/local";
@@ -18,6 +18,16 @@ export function createLocalCloud(config: AppConfig): CloudApp {
   const base = config.localBackend;
   const crash = localCrash(base);
   const auth = localAuth(base);
+  // The start screen's steps read these first: its consent step and, on a first start, the department
+  // tree and the semesters. Their code loads once the start screen is drawn (see `prefetch`).
+  const consent = onDemandPort<ConsentPort>(async () => {
+    const { browserPrefersPolish, consentDialog } = await import("./ads/consentDialog");
+    return consentDialog({ storage: localStorage, polish: browserPrefersPolish });
+  }, ["requestConsentInfoUpdate", "isConsentFormAvailable", "getConsentStatus", "loadConsentForm", "reset"]);
+  const documents = onDemandPort<DocumentsPort>(
+    async () => (await import("./documents/local")).localDocuments(base),
+    ["getDocument", "getCollection"],
+  );
   return {
     kind: "local",
     config,
@@ -32,11 +42,8 @@ export function createLocalCloud(config: AppConfig): CloudApp {
         authCredentials(auth),
       ),
     ),
-    // The start screen reads no documents or files, and shows no banner.
-    documents: onDemandPort<DocumentsPort>(
-      async () => (await import("./documents/local")).localDocuments(base),
-      ["getDocument", "getCollection"],
-    ),
+    documents,
+    // Loaded on first use: the start screen reads no files and shows no banner.
     files: onDemandPort<FilesPort>(
       async () => (await import("./files/local")).localFiles(base),
       ["getBytes", "getDownloadURL"],
@@ -47,7 +54,10 @@ export function createLocalCloud(config: AppConfig): CloudApp {
     banner: onDemandBanner(async () =>
       (await import("./ads/houseBanner")).houseBanner({ base, storage: localStorage }),
     ),
-    // The start screen's consent step shows the dialog at once: it stays with the first load.
-    consent: consentDialog({ storage: localStorage, polish: browserPrefersPolish }),
+    consent,
+    prefetch: () => {
+      consent.prefetch();
+      documents.prefetch();
+    },
   };
 }

@@ -47,6 +47,22 @@ describe("onDemandPort", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it("prefetches the implementation once, leaving a failed prefetch to the next call", async () => {
+    const real = new RecordingDocuments();
+    const failed = Promise.reject(new Error("offline"));
+    const load = vi.fn<() => Promise<DocumentsPort>>().mockReturnValueOnce(failed).mockResolvedValue(real);
+    const port = onDemandPort<DocumentsPort>(load, METHODS);
+    port.prefetch();
+    expect(load).toHaveBeenCalledTimes(1);
+    // Settles after the port has seen the failure.
+    await failed.catch(() => {});
+    port.prefetch();
+    await port.getDocument("a");
+    await port.getDocument("b");
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(real.calls).toEqual(["doc a", "doc b"]);
+  });
+
   it("passes the implementation's own failures through", async () => {
     const real = new RecordingDocuments();
     real.getDocument = async () => {

@@ -4,6 +4,7 @@ import { AuthLogged, authStateProvider } from "../../core/account";
 import { useIsPolish } from "../../core/localization";
 import { useNavigator, useRoute } from "../../core/navigation/hooks";
 import { type Container, useContainer, useWatch } from "../../core/providers";
+import { appProvider } from "../../core/startValues";
 import { log } from "../../platform/logging/log";
 import { useAppColors } from "../../view/theme";
 import { prepareStart, type StartSteps, type StartTarget } from "./startRouting";
@@ -17,6 +18,8 @@ const loadSteps = () => import("./startSteps");
  * drawn form.
  */
 function lazySteps(container: Container, isMounted: () => boolean, usos: boolean): StartSteps {
+  // With them, the code of the cloud ports these steps use first (the consent form's among them).
+  container.read(appProvider).prefetch?.();
   const module = loadSteps();
   const consent = import("./consentStep");
   const steps = module.then((m) => m.startSteps(container, isMounted));
