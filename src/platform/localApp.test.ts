@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PROJECT_RULES, startTestBackend, type TestBackend, testEventSources } from "../../server/testing";
 import { readConfig } from "../config";
 import { LocalAnalytics } from "./analytics/local";
@@ -8,6 +8,7 @@ import { localCrash } from "./crash/local";
 import { LocalDocuments } from "./documents/local";
 import { LocalFiles } from "./files/local";
 import { FileNotFoundError, FileTooLargeError } from "./files/types";
+import { createLocalCloud } from "./localApp";
 import { LocalMessaging } from "./messaging/local";
 import { LocalRealtime } from "./realtime/local";
 import { MemorySnapshotCache } from "./realtime/offlineCache";
@@ -353,6 +354,24 @@ describe("local files and documents", () => {
     expect(ts.toMillis()).toBe(1700000000123);
     expect(ts.toDate().getTime()).toBe(1700000000123);
     expect((await new LocalDocuments(t.base).getDocument("keldo/none")).exists()).toBe(false);
+  });
+});
+
+describe("the assembled local cloud", () => {
+  it("reaches the backend through the ports whose code loads on demand", async () => {
+    vi.stubGlobal("localStorage", new MemoryStorage());
+    try {
+      const cloud = createLocalCloud({ ...readConfig({}), localBackend: t.base });
+      cloud.prefetch?.();
+      const doc = await cloud.documents.getDocument("keldo/active_semesters");
+      expect(doc.exists()).toBe(true);
+      expect(new TextDecoder().decode(await cloud.files.getBytes("f.txt"))).toBe("0123456789");
+      await cloud.consent.requestConsentInfoUpdate({ debugGeography: "eea", testDeviceIds: [] });
+      expect(await cloud.consent.getConsentStatus()).toBe("required");
+      expect(await cloud.banner.anchoredAdaptiveSize("portrait", 412)).toEqual({ width: 412, height: 62 });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
