@@ -18,10 +18,11 @@ const loadSteps = () => import("./startSteps");
  * drawn form.
  */
 function lazySteps(container: Container, isMounted: () => boolean, usos: boolean): StartSteps {
-  // With them, the code of the cloud ports these steps use first (the consent form's among them).
+  // Asked for in the order the form needs them: the consent step, the cloud ports' code that the steps
+  // use first (the consent form's among them), then the rest.
+  const consent = import("./consentStep");
   container.read(appProvider).prefetch?.();
   const module = loadSteps();
-  const consent = import("./consentStep");
   const steps = module.then((m) => m.startSteps(container, isMounted));
   // A module that fails to load fails the steps that need it; one the routing never reaches is no error.
   for (const loading of [module, consent, steps]) loading.catch(() => {});
