@@ -15,6 +15,23 @@ export interface ErrorBoundaryProps {
   crash?: CrashPort;
 }
 
+/**
+ * What a boundary does with the error it caught: a render error spoils one part of the screen, not the
+ * app, so it is recorded as non-fatal; without a reporter it is logged.
+ */
+export function reportRenderError(
+  crash: CrashPort | undefined,
+  error: unknown,
+  info: ErrorInfo,
+  reason: string | undefined,
+): void {
+  if (!crash) {
+    log(error);
+    return;
+  }
+  crash.recordError(error, info.componentStack ?? undefined, { fatal: false, reason }).catch((e: unknown) => log(e));
+}
+
 /** Catches render errors below it, reports them as non-fatal and shows the fallback instead. */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, { error: unknown; failed: boolean }> {
   // Read as a class context: one component per boundary, and a week has one boundary per tile.
@@ -27,14 +44,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { error: unknow
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const crash = this.props.crash ?? this.context;
-    const { reason } = this.props;
-    if (!crash) {
-      log(error);
-      return;
-    }
-    // A render error spoils one part of the screen, not the app: recorded as non-fatal.
-    crash.recordError(error, info.componentStack ?? undefined, { fatal: false, reason }).catch((e: unknown) => log(e));
+    reportRenderError(this.props.crash ?? this.context, error, info, this.props.reason);
   }
 
   override render(): ReactNode {

@@ -1,4 +1,15 @@
-import { type CSSProperties, memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import {
+  Component,
+  type CSSProperties,
+  type ErrorInfo,
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+} from "react";
+import type { CrashPort } from "../../platform/crash/types";
+import { CrashReporterContext, reportRenderError } from "../ErrorBoundary";
 import { type GridBox, type GridElement, placeElements } from "./gridElement";
 import "./planView.css";
 
@@ -9,21 +20,6 @@ function sameDrawing(a: { element: GridElement; box: GridBox }, b: { element: Gr
     a.element.drawn === b.element.drawn &&
     a.box.height === b.box.height &&
     a.box.width === b.box.width
-  );
-}
-
-/**
- * A box's content, drawn again only when its drawn values or its size change: not when the box only
- * moves. The same element object again lets React skip the content without a component of its own
- * around it (hundreds of tiles would each carry one more).
- */
-function useDrawn(element: GridElement, box: GridBox): ReactNode {
-  // No drawn values: a fresh key at every render, so the content is drawn every time.
-  const drawn = element.drawn ?? element;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the drawn values stand for the element's child.
-  return useMemo(
-    () => (typeof element.child === "function" ? element.child(box) : element.child),
-    [drawn, box.width, box.height],
   );
 }
 
@@ -42,6 +38,8 @@ interface BoxProps {
   zIndex: number;
   /** The tap of the element last drawn under the key: a box drawn earlier still taps the latest. */
   tapOf: (reactKey: string) => (() => void) | undefined;
+  /** What its content's render errors are reported with. */
+  reason: string | undefined;
 }
 
 /**
@@ -53,6 +51,7 @@ function sameBox(a: BoxProps, b: BoxProps): boolean {
     a.zIndex === b.zIndex &&
     a.reactKey === b.reactKey &&
     a.tapOf === b.tapOf &&
+    a.reason === b.reason &&
     a.element.key === b.element.key &&
     a.element.animationMs === b.element.animationMs &&
     (a.element.onTap === undefined) === (b.element.onTap === undefined) &&
@@ -63,50 +62,110 @@ function sameBox(a: BoxProps, b: BoxProps): boolean {
   );
 }
 
-const GridElementBox = memo(function GridElementBox({ element, box, reactKey, zIndex, tapOf }: BoxProps) {
-  const style: CSSProperties = {
-    left: box.left,
-    top: box.top,
-    height: box.height,
-    ...(box.width === undefined ? { right: 0 } : { width: box.width }),
-    zIndex,
+/**
+ * One positioned box. A class, so that one component per box skips unchanged boxes, keeps the
+ * content of a box that only moves and catches its content's render errors (drawing an empty box):
+ * a week of hundreds of tiles would otherwise mount a memo wrapper, a component and a boundary each.
+ */
+class GridElementBox extends Component<BoxProps, { failed: boolean }> {
+  static override contextType = CrashReporterContext;
+  declare context: CrashPort | undefined;
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportRenderError(this.context, error, info, this.props.reason);
+  }
+
+  override shouldComponentUpdate(next: BoxProps, state: { failed: boolean }): boolean {
+    return state.failed !== this.state.failed || !sameBox(this.props, next);
+  }
+
+  // The content last drawn and what it was drawn for: a box that only moves keeps it, and React skips
+  // the same element object again.
+  private drawnFor: unknown;
+  private drawnWidth: number | undefined;
+  private drawnHeight: number | undefined;
+  private drawnChild: ReactNode;
+
+  private content(element: GridElement, box: GridBox): ReactNode {
+    // No drawn values: the element itself, new at every render, so the content is drawn every time.
+    const drawn = element.drawn ?? element;
+    if (drawn !== this.drawnFor || box.width !== this.drawnWidth || box.height !== this.drawnHeight) {
+      this.drawnFor = drawn;
+      this.drawnWidth = box.width;
+      this.drawnHeight = box.height;
+      this.drawnChild = typeof element.child === "function" ? element.child(box) : element.child;
+    }
+    return this.drawnChild;
+  }
+
+  // The same handlers across renders: a box that only moves has no listener to replace.
+  private readonly tap = () => this.props.tapOf(this.props.reactKey)?.();
+  private readonly key = (e: KeyboardEvent) => {
+    if (e.key === "Enter" || e.key === " ") this.tap();
   };
-  // The two durations in use have classes; any other is set inline.
-  const classed = element.animationMs === 300 || element.animationMs === 1000;
-  if (!classed) style.transitionDuration = `${element.animationMs}ms`;
-  const className = classed ? `pv-el pv-el-${element.animationMs}` : "pv-el";
-  const data: Record<string, string | number> = {};
-  for (const [k, v] of Object.entries(element.data ?? {})) data[`data-${k}`] = v;
-  const child = useDrawn(element, box);
-  if (element.onTap === undefined) {
+
+  override render(): ReactNode {
+    const { element, box, zIndex } = this.props;
+    const style: CSSProperties = {
+      left: box.left,
+      top: box.top,
+      height: box.height,
+      ...(box.width === undefined ? { right: 0 } : { width: box.width }),
+      zIndex,
+    };
+    // The two durations in use have classes; any other is set inline.
+    const classed = element.animationMs === 300 || element.animationMs === 1000;
+    if (!classed) style.transitionDuration = `${element.animationMs}ms`;
+    const className = classed ? `pv-el pv-el-${element.animationMs}` : "pv-el";
+    const data: Record<string, string | number> = {};
+    const fields = element.data;
+    if (fields !== undefined) for (const k in fields) data[`data-${k}`] = fields[k]!;
+    // A failed content leaves the box empty: still in its place, still answering taps.
+    const child = this.state.failed ? null : this.content(element, box);
+    if (element.onTap === undefined) {
+      return (
+        <div className={className} style={style} data-key={element.key} {...data}>
+          {child}
+        </div>
+      );
+    }
     return (
-      <div className={className} style={style} data-key={element.key} {...data}>
+      // biome-ignore lint/a11y/useSemanticElements: a tile is a positioned box of block content, which a button may not hold.
+      <div
+        className={`${className} pv-tap`}
+        style={style}
+        data-key={element.key}
+        {...data}
+        role="button"
+        tabIndex={0}
+        onClick={this.tap}
+        onKeyDown={this.key}
+      >
         {child}
       </div>
     );
   }
-  const tap = () => tapOf(reactKey)?.();
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a tile is a positioned box of block content, which a button may not hold.
-    <div
-      className={`${className} pv-tap`}
-      style={style}
-      data-key={element.key}
-      {...data}
-      role="button"
-      tabIndex={0}
-      onClick={tap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") tap();
-      }}
-    >
-      {child}
-    </div>
-  );
-}, sameBox);
+}
 
-/** The elements that stay on a grid of this height; later ones in the list are painted above. */
-export function ScheduleGrid({ elements, height }: { elements: readonly GridElement[]; height: number }) {
+/**
+ * The elements that stay on a grid of this height; later ones in the list are painted above. Each box
+ * is its content's error boundary.
+ */
+export function ScheduleGrid({
+  elements,
+  height,
+  reason,
+}: {
+  elements: readonly GridElement[];
+  height: number;
+  /** What a box's render error is reported with: a box that fails to draw stays empty, the rest show. */
+  reason?: string;
+}) {
   const placed = placeElements(elements, height);
   // The taps of the elements drawn last, by key; set once they are on the screen.
   const taps = useRef(new Map<string, () => void>());
@@ -126,6 +185,7 @@ export function ScheduleGrid({ elements, height }: { elements: readonly GridElem
           reactKey={p.reactKey}
           zIndex={p.zIndex}
           tapOf={tapOf}
+          reason={reason}
         />
       ))}
     </>

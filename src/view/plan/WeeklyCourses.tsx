@@ -4,7 +4,6 @@ import { ColorExtension } from "../../core/extensions/color";
 import type { BaseTileData } from "../../plan/tiles/baseTileData";
 import { CourseState, OrganizationState, type TileState, UsosTileState } from "../../plan/tiles/tileState";
 import type { PlanData } from "../../plan/weekPlan";
-import { ErrorBoundary } from "../ErrorBoundary";
 import { ClockScope, useClock } from "../tiles/clock";
 import { type KeldoFace, KeldoSmallTile, SmallTile } from "../tiles/SmallTile";
 import { GridElement, type GridSize, pixelsPerHour } from "./gridElement";
@@ -103,17 +102,13 @@ function WeekTiles({ plan, onTap, width, height }: WeeklyCoursesProps) {
       const note = tile.note !== "";
       drawn = `${face.code}|${face.color}|${face.week}|${face.allDay}|${face.enabled}|${running}|${note}`;
       child = (box) => (
-        <ErrorBoundary reason="tile">
+        <>
           <KeldoSmallTile data={face} running={running} width={box.width ?? width} height={box.height} />
           {note && <NoteMarker color={ColorExtension.toCss(face.color)} />}
-        </ErrorBoundary>
+        </>
       );
     } else {
-      child = (box) => (
-        <ErrorBoundary reason="tile">
-          <TileFace tile={tile} width={box.width ?? width} height={box.height} />
-        </ErrorBoundary>
-      );
+      child = (box) => <TileFace tile={tile} width={box.width ?? width} height={box.height} />;
     }
     return new GridElement({
       key: tile.weeklyTag,
@@ -129,5 +124,6 @@ function WeekTiles({ plan, onTap, width, height }: WeeklyCoursesProps) {
       child,
     });
   });
-  return <ScheduleGrid elements={elements} height={height} />;
+  // Each box is its tile's error boundary: a tile that cannot be drawn stays an empty box.
+  return <ScheduleGrid elements={elements} height={height} reason="tile" />;
 }

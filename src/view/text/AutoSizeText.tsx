@@ -1,5 +1,5 @@
 import { type CSSProperties, useId, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
-import { DEFAULT_FONT_FAMILY } from "../../core/extensions/text";
+import { DEFAULT_FONT_FAMILY, type WidthMeasurer } from "../../core/extensions/text";
 import { cachedFit, FitCache } from "./fitText";
 import "../plan/planView.css";
 import { useMeasurer } from "./measure";
@@ -14,7 +14,8 @@ export interface AutoSizeTextProps {
   minSize: number;
   maxLines: number;
   fontWeight: number;
-  color: string;
+  /** Absent: the parent's. */
+  color?: string;
   textAlign?: CSSProperties["textAlign"];
   className?: string;
   style?: CSSProperties;
@@ -40,27 +41,45 @@ function fitsOf(measure: object): FitCache {
   return cache;
 }
 
+type FitFields = Pick<
+  AutoSizeTextProps,
+  "text" | "width" | "height" | "maxSize" | "minSize" | "maxLines" | "fontWeight"
+>;
+
+function fitOf(p: FitFields, measure: WidthMeasurer): { size: number; fitted: boolean } {
+  if (!(p.width > 0)) return { size: p.minSize, fitted: false };
+  return cachedFit(
+    {
+      text: p.text,
+      width: p.width,
+      height: p.height,
+      maxSize: p.maxSize,
+      minSize: p.minSize,
+      maxLines: p.maxLines,
+      style: { fontWeight: p.fontWeight, fontFamily: DEFAULT_FONT_FAMILY },
+      measure,
+    },
+    fitsOf(measure),
+  );
+}
+
 function useFit(p: AutoSizeTextProps): { size: number; fitted: boolean } {
   const measure = useMeasurer();
+  const { text, width, height, maxSize, minSize, maxLines, fontWeight } = p;
   return useMemo(
-    () =>
-      p.width > 0
-        ? cachedFit(
-            {
-              text: p.text,
-              width: p.width,
-              height: p.height,
-              maxSize: p.maxSize,
-              minSize: p.minSize,
-              maxLines: p.maxLines,
-              style: { fontWeight: p.fontWeight, fontFamily: DEFAULT_FONT_FAMILY },
-              measure,
-            },
-            fitsOf(measure),
-          )
-        : { size: p.minSize, fitted: false },
-    [p.text, p.width, p.height, p.maxSize, p.minSize, p.maxLines, p.fontWeight, measure],
+    () => fitOf({ text, width, height, maxSize, minSize, maxLines, fontWeight }, measure),
+    [text, width, height, maxSize, minSize, maxLines, fontWeight, measure],
   );
+}
+
+/**
+ * The same text as an element without a component of its own, for a component that draws several
+ * fitted texts: a week of hundreds of tiles mounts two components less per tile. The fits are
+ * remembered by text and room, so drawing it again costs a lookup.
+ */
+export function fittedText(p: AutoSizeTextProps, measure: WidthMeasurer) {
+  const fit = fitOf(p, measure);
+  return textBox(p, fit.size, fit.fitted);
 }
 
 /** The same, drawn at the smallest size any member of its group needs. */
@@ -70,22 +89,25 @@ export function GroupedAutoSizeText(p: AutoSizeTextProps & { group: SizeGroup })
   return textBox(p, size, fit.fitted);
 }
 
+// The weights in use have classes: a week of hundreds of tiles would otherwise set each on every text.
+const WEIGHT_CLASSES = new Set([300, 500, 700, 800, 900]);
+
 function textBox(p: AutoSizeTextProps, size: number, fitted: boolean) {
   const oneLine = p.maxLines === 1;
   // A text that fits needs no line clamp, which costs layout time on a week of hundreds of tiles.
   const box = oneLine ? "pv-text1" : fitted ? "pv-text-fit" : "pv-text";
   // The start alignment most texts ask for is a class too; no alignment still inherits.
-  const cut = p.textAlign === "start" ? `${box} pv-start` : box;
-  // Font family, line height, the cut and the start alignment are in the classes; the size and
-  // colour vary per text.
-  const style: CSSProperties = {
-    fontSize: size,
-    fontWeight: p.fontWeight,
-    color: p.color,
-    textAlign: p.textAlign === "start" ? undefined : p.textAlign,
-    WebkitLineClamp: oneLine || fitted ? undefined : p.maxLines,
-    ...p.style,
-  };
+  let cut = p.textAlign === "start" ? `${box} pv-start` : box;
+  const weightClass = WEIGHT_CLASSES.has(p.fontWeight);
+  if (weightClass) cut += ` pv-w${p.fontWeight}`;
+  // Font family, line height, the cut, the start alignment and the common weights are in the classes;
+  // the size varies per text. No colour: the text takes its parent's.
+  const style: CSSProperties = { fontSize: size };
+  if (!weightClass) style.fontWeight = p.fontWeight;
+  if (p.color !== undefined) style.color = p.color;
+  if (p.textAlign !== undefined && p.textAlign !== "start") style.textAlign = p.textAlign;
+  if (!oneLine && !fitted) style.WebkitLineClamp = p.maxLines;
+  if (p.style !== undefined) Object.assign(style, p.style);
   return (
     <div
       className={p.className ? `${cut} ${p.className}` : cut}
