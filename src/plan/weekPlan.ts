@@ -1,4 +1,4 @@
-import { DateTimeBounds } from "../core/bounds";
+import { type Bounds, DateTimeBounds } from "../core/bounds";
 import { DateExtension, type TimeOfDay, TimeUtils, timeOfDay, weekday } from "../core/dates";
 import { CourseState, type TileState } from "./tiles/tileState";
 
@@ -130,6 +130,15 @@ class CourseBounds extends DateTimeBounds {
   override get endTime(): TimeOfDay {
     return this.to.getTime() === this.#tile.toMs ? this.#tile.toClock : super.endTime;
   }
+
+  get fromWeekday(): number {
+    return this.from.getTime() === this.#tile.fromMs ? this.#tile.fromWeekday : weekday(this.from);
+  }
+}
+
+/** The weekday the bounds start on; a week's own bounds know it without a conversion to local time. */
+export function startWeekday(bounds: Bounds): number {
+  return bounds instanceof CourseBounds ? bounds.fromWeekday : weekday(bounds.from);
 }
 
 export interface VORNWeekPlanFields {
@@ -149,18 +158,25 @@ export class VORNWeekPlan extends PlanData {
 
   constructor(fields: VORNWeekPlanFields) {
     super();
-    this.dayCourses = new Map([...fields.dayCourses].map(([d, tiles]) => [d, [...tiles]]));
-    this.allDay = [...fields.allDay];
+    const days = new Map<number, readonly TileState[]>();
+    for (const [d, tiles] of fields.dayCourses) days.set(d, tiles.slice());
+    this.dayCourses = days;
+    this.allDay = fields.allDay.slice();
     this.plansLoading = fields.plansLoading;
     this.weekStart = fields.weekStart;
   }
 
   #courses: readonly TileState[] | undefined;
 
-  get courses(): TileState[] {
-    // Joined once (the layout reads this several times per week); every caller gets its own copy.
+  // Joined once: the layout reads the tiles several times per week.
+  #joined(): readonly TileState[] {
     this.#courses ??= ([] as TileState[]).concat(...this.dayCourses.values());
-    return this.#courses.slice();
+    return this.#courses;
+  }
+
+  get courses(): TileState[] {
+    // Every caller gets its own copy.
+    return this.#joined().slice();
   }
 
   protected weekdayOf(tile: TileState): number {
@@ -183,26 +199,27 @@ export class VORNWeekPlan extends PlanData {
    */
   get coursesBounds(): DateTimeBounds[] {
     const monday = DateExtension.onlyDate(this.weekStart);
-    const dates = new Map<number, Date>();
-    return this.courses.map((tile) => {
-      // Worked out once per weekday, not once per tile.
-      let date = dates.get(tile.day);
+    const tiles = this.#joined();
+    const result: DateTimeBounds[] = new Array(tiles.length);
+    // Worked out once per weekday, not once per tile.
+    const dates: (Date | undefined)[] = [];
+    for (let i = 0; i < tiles.length; i++) {
+      const tile = tiles[i]!;
+      let date = dates[tile.day];
       if (date === undefined) {
         date = DateExtension.addDays(monday, tile.day - 1);
-        dates.set(tile.day, date);
+        dates[tile.day] = date;
       }
       // A plain course's tile on that very date already has these instants, kept from its first use.
-      if (
-        Object.getPrototypeOf(tile) === CourseState.prototype &&
-        (tile as CourseState).date.getTime() === date.getTime()
-      ) {
-        return new CourseBounds(tile as CourseState);
-      }
-      return new DateTimeBounds(
-        DateExtension.copyWithTime(date, tile.startTime),
-        DateExtension.copyWithTime(date, tile.endTime),
-      );
-    });
+      result[i] =
+        Object.getPrototypeOf(tile) === CourseState.prototype && (tile as CourseState).date.getTime() === date.getTime()
+          ? new CourseBounds(tile as CourseState)
+          : new DateTimeBounds(
+              DateExtension.copyWithTime(date, tile.startTime),
+              DateExtension.copyWithTime(date, tile.endTime),
+            );
+    }
+    return result;
   }
 }
 

@@ -7,7 +7,7 @@ import { weekProvider } from "../core/state/weekState";
 import type { Course } from "../vorn/model/course";
 import { planStateProvider, type VornPlanState } from "../vorn/planState";
 import type { OrganizationEvent } from "./academicYear";
-import { CourseState, OrganizationState, type TileState } from "./tiles/tileState";
+import { CourseState, type LocalDay, localDay, OrganizationState, type TileState } from "./tiles/tileState";
 import { VORNWeekPlan } from "./weekPlan";
 
 export type WeekdayTiles = Map<number, TileState[]>;
@@ -36,6 +36,36 @@ export function getDayCourses(tiles: readonly TileState[], date: Date): TileStat
   return tiles.filter((t) => t.occursOnDay(date)).sort((a, b) => parityRank(a) - parityRank(b));
 }
 
+/** One date of the week, shared by every course on its weekday. */
+interface WeekDate {
+  readonly date: Date;
+  /** ISO week number of the date. */
+  readonly week: number;
+  readonly day: LocalDay;
+}
+
+function weekDate(weekStart: Date, day: number): WeekDate {
+  const date = dateInWeek(weekStart, day);
+  return { date, week: DateExtension.weekNumber(date), day: localDay(date) };
+}
+
+function courseTile(
+  course: Course,
+  at: WeekDate,
+  notes: Pick<NotesProvider, "getNoteForCourse">,
+  visibility: ReadonlyMap<string, boolean>,
+): CourseState {
+  return new CourseState({
+    course,
+    // Its own copy, as a tile's date is its own.
+    date: new Date(at.date.getTime()),
+    // The store falls back to a note kept under the older key without the year.
+    note: notes.getNoteForCourse(getNoteKey(course, at.date)),
+    enabled: visibility.get(course.courseId) ?? true,
+    localDay: at.day,
+  });
+}
+
 /**
  * The week's tiles by weekday: first the timed tiles of the courses taking place in the week,
  * then the all-day tiles of the organisation events. Board events get no tiles of their own.
@@ -51,50 +81,39 @@ export function createCoursesMap(
 ): [WeekdayTiles, WeekdayTiles] {
   // One date per weekday, shared by every course on it: each date is worked out once, and the
   // course tests read the same Date object, whose local fields the engine keeps.
-  const dates = new Map<number, { date: Date; week: number }>();
-  const dateOf = (day: number): { date: Date; week: number } => {
-    let entry = dates.get(day);
-    if (entry === undefined) {
-      const date = dateInWeek(weekStart, day);
-      entry = { date, week: DateExtension.weekNumber(date) };
-      dates.set(day, entry);
+  const dates: (WeekDate | undefined)[] = [];
+  const dateOf = (day: number): WeekDate => {
+    let at = dates[day];
+    if (at === undefined) {
+      at = weekDate(weekStart, day);
+      dates[day] = at;
     }
-    return entry;
+    return at;
   };
-
   const tiles: CourseState[] = [];
   for (const course of courses) {
-    const { date, week } = dateOf(course.day);
-    if (!course.occursOnDay(date, week)) continue;
-    tiles.push(
-      new CourseState({
-        course,
-        // Its own copy, as a tile's date is its own.
-        date: new Date(date.getTime()),
-        // The store falls back to a note kept under the older key without the year.
-        note: notes.getNoteForCourse(getNoteKey(course, date)),
-        enabled: visibility.get(course.courseId) ?? true,
-      }),
-    );
+    const at = dateOf(course.day);
+    if (course.occursOnDay(at.date, at.week)) tiles.push(courseTile(course, at, notes, visibility));
   }
 
-  // `getDayCourses` for every weekday, with each tile's start and rank worked out once instead of
-  // once per weekday and comparison. A start lies on a date when it is from that date's midnight up
-  // to, not including, the next one's: no start has to be cut down to its date.
-  const starts = tiles.map((t) => t.fromMs);
-  const ranks = tiles.map(parityRank);
-  const timed: WeekdayTiles = new Map();
-  for (const d of weekdays) {
-    const date = DateExtension.onlyDate(dateInWeek(weekStart, d));
-    const day = date.getTime();
-    const next = DateExtension.nextDay(date).getTime();
-    const byRank: [TileState[], TileState[], TileState[]] = [[], [], []];
-    for (let i = 0; i < tiles.length; i++) {
-      const start = starts[i]!;
-      if (start >= day && start < next) byRank[ranks[i]! - 1]!.push(tiles[i]!);
+  // `getDayCourses` for every weekday in one pass over the tiles, each tile's start and rank worked
+  // out once. A start lies on a date when it is from that date's midnight up to, not including, the
+  // next one's: no start has to be cut down to its date. Three lists per weekday, one per rank.
+  const days = weekdays.map((d) => dateOf(d).day);
+  const lists: TileState[][] = [];
+  for (let k = 0; k < days.length * 3; k++) lists.push([]);
+  for (const tile of tiles) {
+    const start = tile.fromMs;
+    const rank = parityRank(tile) - 1;
+    for (let w = 0; w < days.length; w++) {
+      const day = days[w]!;
+      if (start >= day.midnight && start < day.nextMidnight) lists[w * 3 + rank]!.push(tile);
     }
+  }
+  const timed: WeekdayTiles = new Map();
+  for (let w = 0; w < days.length; w++) {
     // Concatenating the ranks in order is the stable sort by rank.
-    timed.set(d, byRank[0].concat(byRank[1], byRank[2]));
+    timed.set(weekdays[w]!, lists[w * 3]!.concat(lists[w * 3 + 1]!, lists[w * 3 + 2]!));
   }
 
   const allDay: WeekdayTiles = new Map();
