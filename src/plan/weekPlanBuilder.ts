@@ -1,7 +1,7 @@
 import type { Ad } from "../board/model";
 import { adEventListForRangeProvider } from "../board/providers";
 import { DateExtension, localDate, weekday } from "../core/dates";
-import { getNoteKey, type NotesProvider, notesProvider } from "../core/notes";
+import { type NotesProvider, noteKeyDate, noteKeyEnd, notesProvider } from "../core/notes";
 import { provider } from "../core/providers";
 import { weekProvider } from "../core/state/weekState";
 import type { Course } from "../vorn/model/course";
@@ -42,11 +42,26 @@ interface WeekDate {
   /** ISO week number of the date. */
   readonly week: number;
   readonly day: LocalDay;
+  /** `noteKeyDate` of the date. */
+  readonly noteDate: string;
 }
 
 function weekDate(weekStart: Date, day: number): WeekDate {
   const date = dateInWeek(weekStart, day);
-  return { date, week: DateExtension.weekNumber(date), day: localDay(date) };
+  return { date, week: DateExtension.weekNumber(date), day: localDay(date), noteDate: noteKeyDate(date) };
+}
+
+// A course never changes: the end of its note keys is the same in every week.
+const noteKeyEnds = new WeakMap<Course, string>();
+
+/** `getNoteKey` of the course on the date, from the parts worked out once per date and per course. */
+function noteKeyOn(course: Course, at: WeekDate): string {
+  let end = noteKeyEnds.get(course);
+  if (end === undefined) {
+    end = noteKeyEnd(course);
+    noteKeyEnds.set(course, end);
+  }
+  return course.code + at.noteDate + end;
 }
 
 function courseTile(
@@ -60,7 +75,7 @@ function courseTile(
     // Its own copy, as a tile's date is its own.
     date: new Date(at.date.getTime()),
     // The store falls back to a note kept under the older key without the year.
-    note: notes.getNoteForCourse(getNoteKey(course, at.date)),
+    note: notes.getNoteForCourse(noteKeyOn(course, at)),
     enabled: visibility.get(course.courseId) ?? true,
     localDay: at.day,
   });

@@ -22,13 +22,19 @@ function pad2(n: number): string {
 
 /** "ABC (05/03/24) 08:30-10:00123": code, the date with the year's last digits, times, then the course id. */
 export function getNoteKey(course: NoteKeyCourse, date: Date): string {
-  const year = String(date.getFullYear()).slice(2);
+  return course.code + noteKeyDate(date) + noteKeyEnd(course);
+}
+
+/** The middle of the note keys of a date, " (05/03/24) ": the same for every course on it. */
+export function noteKeyDate(date: Date): string {
+  return ` (${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${String(date.getFullYear()).slice(2)}) `;
+}
+
+/** The end of a course's note keys, "08:30-10:00123": the same on every date. */
+export function noteKeyEnd(course: NoteKeyCourse): string {
   const start = course.startTime;
   const end = course.endTime;
-  return (
-    `${course.code} (${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${year}) ` +
-    `${pad2(start.hour)}:${pad2(start.minute)}-${pad2(end.hour)}:${pad2(end.minute)}${course.courseId}`
-  );
+  return `${pad2(start.hour)}:${pad2(start.minute)}-${pad2(end.hour)}:${pad2(end.minute)}${course.courseId}`;
 }
 
 /** The parts of a dated or yearless key; fails on a key of neither form. */

@@ -123,28 +123,31 @@ export class CourseState extends TileState {
     this.note = f.note ?? "";
     this.enabled = f.enabled ?? true;
     const day = f.localDay;
-    // Only a day that is the date's own and runs evenly; any other tile converts its times.
-    if (day?.even && day.midnight === f.date.getTime()) this.#day = day;
+    // On an evenly running day that is the date's own, a clock time needs no conversion to or from
+    // local time; any other time converts, at first use.
+    if (day?.even && day.midnight === f.date.getTime()) {
+      const start = f.course.startTime;
+      const end = f.course.endTime;
+      if (isClockTime(start)) {
+        this.#startMs = day.midnight + (start.hour * 60 + start.minute) * MINUTE_MS;
+        this.#startClock = start;
+        this.#startWeekday = day.weekday;
+      }
+      if (isClockTime(end)) {
+        this.#endMs = day.midnight + (end.hour * 60 + end.minute) * MINUTE_MS;
+        this.#endClock = end;
+      }
+    }
   }
 
-  // The instants and clock times, worked out at first use (the week layout reads them many times) and
-  // kept in private fields, which comparisons and printouts do not see; every read of `from` or `to`
-  // gets its own Date, so a caller changing one cannot change the tile.
-  #day: LocalDay | undefined;
+  // The instants and clock times, kept in private fields, which comparisons and printouts do not see
+  // (the week layout reads them many times); every read of `from` or `to` gets its own Date, so a
+  // caller changing one cannot change the tile.
   #startMs: number | undefined;
   #endMs: number | undefined;
   #startClock: TimeOfDay | undefined;
   #endClock: TimeOfDay | undefined;
-
-  #instant(t: TimeOfDay): number {
-    if (this.#day !== undefined && isClockTime(t)) return this.#day.midnight + (t.hour * 60 + t.minute) * MINUTE_MS;
-    return atTime(this.date, t).getTime();
-  }
-
-  #clock(t: TimeOfDay, ms: number): TimeOfDay {
-    if (this.#day !== undefined && isClockTime(t)) return t;
-    return DateExtension.getTime(new Date(ms));
-  }
+  #startWeekday: number | undefined;
 
   get from(): Date {
     return new Date(this.fromMs);
@@ -156,31 +159,31 @@ export class CourseState extends TileState {
 
   /** `from` in milliseconds, without a Date of its own. */
   get fromMs(): number {
-    this.#startMs ??= this.#instant(this.course.startTime);
+    this.#startMs ??= atTime(this.date, this.course.startTime).getTime();
     return this.#startMs;
   }
 
   /** `to` in milliseconds, without a Date of its own. */
   get toMs(): number {
-    this.#endMs ??= this.#instant(this.course.endTime);
+    this.#endMs ??= atTime(this.date, this.course.endTime).getTime();
     return this.#endMs;
   }
 
   /** The clock time `from` shows: on a day the clocks jump, not always the course's start time. */
   get fromClock(): TimeOfDay {
-    this.#startClock ??= this.#clock(this.course.startTime, this.fromMs);
+    this.#startClock ??= DateExtension.getTime(new Date(this.fromMs));
     return this.#startClock;
   }
 
   /** The weekday `from` falls on. */
   get fromWeekday(): number {
-    if (this.#day !== undefined && isClockTime(this.course.startTime)) return this.#day.weekday;
-    return weekday(new Date(this.fromMs));
+    this.#startWeekday ??= weekday(new Date(this.fromMs));
+    return this.#startWeekday;
   }
 
   /** The clock time `to` shows. */
   get toClock(): TimeOfDay {
-    this.#endClock ??= this.#clock(this.course.endTime, this.toMs);
+    this.#endClock ??= DateExtension.getTime(new Date(this.toMs));
     return this.#endClock;
   }
 
