@@ -81,6 +81,86 @@ function courseTile(
   });
 }
 
+/** The dates of one week by weekday, each worked out at first use and shared by every course on it. */
+class WeekDates {
+  readonly #dates: (WeekDate | undefined)[] = [];
+
+  constructor(readonly weekStart: Date) {}
+
+  of(day: number): WeekDate {
+    let at = this.#dates[day];
+    if (at === undefined) {
+      at = weekDate(this.weekStart, day);
+      this.#dates[day] = at;
+    }
+    return at;
+  }
+}
+
+// The steps of a week's build are small functions of their own: the engine optimises each early.
+
+/** A tile for every course taking place in the week, in course order. */
+function courseTiles(
+  courses: readonly Course[],
+  dates: WeekDates,
+  notes: Pick<NotesProvider, "getNoteForCourse">,
+  visibility: ReadonlyMap<string, boolean>,
+): CourseState[] {
+  const tiles: CourseState[] = [];
+  for (const course of courses) {
+    // The course tests read the same Date object, whose local fields the engine keeps.
+    const at = dates.of(course.day);
+    if (course.occursOnDay(at.date, at.week)) tiles.push(courseTile(course, at, notes, visibility));
+  }
+  return tiles;
+}
+
+/**
+ * `getDayCourses` for every weekday in one pass over the tiles, each tile's start and rank worked
+ * out once. A start lies on a date when it is from that date's midnight up to, not including, the
+ * next one's: no start has to be cut down to its date. The days' dates do not overlap, so a tile
+ * belongs to the first listed day whose date holds its start (a day listed twice gets one list).
+ */
+function tilesByWeekday(tiles: readonly CourseState[], weekdays: readonly number[], dates: WeekDates): WeekdayTiles {
+  const n = weekdays.length;
+  const days: LocalDay[] = [];
+  for (const d of weekdays) days.push(dates.of(d).day);
+  // Each tile's group, its day's index * 3 + its rank - 1, or -1 on none of the days; then a
+  // counting sort of the tiles by group, which keeps their order within each group.
+  const groups = new Int32Array(tiles.length);
+  const offsets = new Int32Array(n * 3 + 1);
+  for (let i = 0; i < tiles.length; i++) {
+    const tile = tiles[i]!;
+    const start = tile.fromMs;
+    let group = -1;
+    for (let w = 0; w < n; w++) {
+      const day = days[w]!;
+      if (start >= day.midnight && start < day.nextMidnight) {
+        group = w * 3 + parityRank(tile) - 1;
+        break;
+      }
+    }
+    groups[i] = group;
+    if (group >= 0) offsets[group + 1]!++;
+  }
+  for (let g = 1; g <= n * 3; g++) offsets[g]! += offsets[g - 1]!;
+  const order = new Int32Array(offsets[n * 3]!);
+  const next = offsets.slice(0, n * 3);
+  for (let i = 0; i < tiles.length; i++) {
+    const group = groups[i]!;
+    if (group >= 0) order[next[group]!++] = i;
+  }
+  const timed: WeekdayTiles = new Map();
+  for (let w = 0; w < n; w++) {
+    if (timed.has(weekdays[w]!)) continue;
+    // The ranks one after the other: the stable sort by rank.
+    const list: TileState[] = [];
+    for (let k = offsets[w * 3]!; k < offsets[w * 3 + 3]!; k++) list.push(tiles[order[k]!]!);
+    timed.set(weekdays[w]!, list);
+  }
+  return timed;
+}
+
 /**
  * The week's tiles by weekday: first the timed tiles of the courses taking place in the week,
  * then the all-day tiles of the organisation events. Board events get no tiles of their own.
@@ -94,42 +174,8 @@ export function createCoursesMap(
   notes: Pick<NotesProvider, "getNoteForCourse">,
   visibility: ReadonlyMap<string, boolean>,
 ): [WeekdayTiles, WeekdayTiles] {
-  // One date per weekday, shared by every course on it: each date is worked out once, and the
-  // course tests read the same Date object, whose local fields the engine keeps.
-  const dates: (WeekDate | undefined)[] = [];
-  const dateOf = (day: number): WeekDate => {
-    let at = dates[day];
-    if (at === undefined) {
-      at = weekDate(weekStart, day);
-      dates[day] = at;
-    }
-    return at;
-  };
-  const tiles: CourseState[] = [];
-  for (const course of courses) {
-    const at = dateOf(course.day);
-    if (course.occursOnDay(at.date, at.week)) tiles.push(courseTile(course, at, notes, visibility));
-  }
-
-  // `getDayCourses` for every weekday in one pass over the tiles, each tile's start and rank worked
-  // out once. A start lies on a date when it is from that date's midnight up to, not including, the
-  // next one's: no start has to be cut down to its date. Three lists per weekday, one per rank.
-  const days = weekdays.map((d) => dateOf(d).day);
-  const lists: TileState[][] = [];
-  for (let k = 0; k < days.length * 3; k++) lists.push([]);
-  for (const tile of tiles) {
-    const start = tile.fromMs;
-    const rank = parityRank(tile) - 1;
-    for (let w = 0; w < days.length; w++) {
-      const day = days[w]!;
-      if (start >= day.midnight && start < day.nextMidnight) lists[w * 3 + rank]!.push(tile);
-    }
-  }
-  const timed: WeekdayTiles = new Map();
-  for (let w = 0; w < days.length; w++) {
-    // Concatenating the ranks in order is the stable sort by rank.
-    timed.set(weekdays[w]!, lists[w * 3]!.concat(lists[w * 3 + 1]!, lists[w * 3 + 2]!));
-  }
+  const dates = new WeekDates(weekStart);
+  const timed = tilesByWeekday(courseTiles(courses, dates, notes, visibility), weekdays, dates);
 
   const allDay: WeekdayTiles = new Map();
   for (const event of orgEvents) {
