@@ -37,11 +37,16 @@ export function planLanes(plan: PlanData): { tiles: TileState[]; bounds: GridBou
   if (lanes === undefined) {
     const tiles = layoutOrder(plan);
     // A department week of courses only lays its tiles out in the same order over the same bounds.
-    const same = plan instanceof VORNWeekPlan && tiles.every((t) => t instanceof CourseState);
+    const same = plan instanceof VORNWeekPlan && onlyCourses(tiles);
     lanes = { tiles, bounds: same ? planOverlap(plan) : checkOverlapping(tiles.map(tileBounds)) };
     laneMemo.set(plan, lanes);
   }
   return lanes;
+}
+
+function onlyCourses(tiles: readonly TileState[]): boolean {
+  for (const t of tiles) if (!(t instanceof CourseState)) return false;
+  return true;
 }
 
 /** Start and end of a timed tile on the grid. */
