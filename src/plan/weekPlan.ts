@@ -78,13 +78,18 @@ export abstract class PlanData {
   #end: TimeOfDay | undefined;
 
   get startTime(): TimeOfDay {
-    this.#start ??= visibleStart(this.courses);
+    this.#start ??= visibleStart(this.timedTiles());
     return this.#start;
   }
 
   get endTime(): TimeOfDay {
-    this.#end ??= visibleEnd(this.courses);
+    this.#end ??= visibleEnd(this.timedTiles());
     return this.#end;
+  }
+
+  /** The timed tiles, as `courses` gives them, for reading only: a week without a list of its own copies them. */
+  protected timedTiles(): readonly TileState[] {
+    return this.courses;
   }
 
   /** The distinct start instants of the tiles, in first-seen order. */
@@ -179,6 +184,10 @@ export class VORNWeekPlan extends PlanData {
     return this.#joined().slice();
   }
 
+  protected override timedTiles(): readonly TileState[] {
+    return this.#joined();
+  }
+
   protected weekdayOf(tile: TileState): number {
     return tile.day;
   }
@@ -254,6 +263,10 @@ export class UsosPlanData extends PlanData {
 
   get courses(): TileState[] {
     return [...this._courses];
+  }
+
+  protected override timedTiles(): readonly TileState[] {
+    return this._courses;
   }
 
   protected weekdayOf(tile: TileState): number {

@@ -54,33 +54,6 @@ function weekDate(weekStart: Date, day: number): WeekDate {
 // A course never changes: the end of its note keys is the same in every week.
 const noteKeyEnds = new WeakMap<Course, string>();
 
-/** `getNoteKey` of the course on the date, from the parts worked out once per date and per course. */
-function noteKeyOn(course: Course, at: WeekDate): string {
-  let end = noteKeyEnds.get(course);
-  if (end === undefined) {
-    end = noteKeyEnd(course);
-    noteKeyEnds.set(course, end);
-  }
-  return course.code + at.noteDate + end;
-}
-
-function courseTile(
-  course: Course,
-  at: WeekDate,
-  notes: Pick<NotesProvider, "getNoteForCourse">,
-  visibility: ReadonlyMap<string, boolean>,
-): CourseState {
-  return new CourseState({
-    course,
-    // Its own copy, as a tile's date is its own.
-    date: new Date(at.date.getTime()),
-    // The store falls back to a note kept under the older key without the year.
-    note: notes.getNoteForCourse(noteKeyOn(course, at)),
-    enabled: visibility.get(course.courseId) ?? true,
-    localDay: at.day,
-  });
-}
-
 /** The dates of one week by weekday, each worked out at first use and shared by every course on it. */
 class WeekDates {
   readonly #dates: (WeekDate | undefined)[] = [];
@@ -110,7 +83,24 @@ function courseTiles(
   for (const course of courses) {
     // The course tests read the same Date object, whose local fields the engine keeps.
     const at = dates.of(course.day);
-    if (course.occursOnDay(at.date, at.week)) tiles.push(courseTile(course, at, notes, visibility));
+    if (!course.occursOnDay(at.date, at.week)) continue;
+    // `getNoteKey` of the course on the date, from parts worked out once per date and per course.
+    let keyEnd = noteKeyEnds.get(course);
+    if (keyEnd === undefined) {
+      keyEnd = noteKeyEnd(course);
+      noteKeyEnds.set(course, keyEnd);
+    }
+    tiles.push(
+      new CourseState({
+        course,
+        // Its own copy, as a tile's date is its own.
+        date: new Date(at.date.getTime()),
+        // The store falls back to a note kept under the older key without the year.
+        note: notes.getNoteForCourse(course.code + at.noteDate + keyEnd),
+        enabled: visibility.get(course.courseId) ?? true,
+        localDay: at.day,
+      }),
+    );
   }
   return tiles;
 }

@@ -136,18 +136,17 @@ export function placeElements(
   report: (line: string) => void = (line) => console.log(line),
 ): PlacedElement[] {
   // A week of hundreds of tiles goes through here at every render, nearly always with unique keys:
-  // one pass drops and indexes them, and only a repeated key takes the numbering pass.
-  const byKey = new Map<string, PlacedElement>();
-  const keys: string[] = [];
+  // one pass drops and indexes them and one sort orders them, with no map of keys; only a repeated
+  // key, which the sort brings next to its twin, takes the numbering pass.
+  const placed: PlacedElement[] = [];
   for (const element of elements) {
-    if (!staysOnGrid(element, height)) continue;
-    const key = element.key;
-    if (byKey.has(key)) return placeRepeated(elements, height, report);
-    byKey.set(key, { element, reactKey: key, zIndex: keys.length });
-    keys.push(key);
+    if (staysOnGrid(element, height)) placed.push({ element, reactKey: element.key, zIndex: placed.length });
   }
-  // The engine's own sort of plain texts (code-unit order, as `<`) is much faster than a comparator.
-  return keys.sort().map((k) => byKey.get(k)!);
+  placed.sort(byReactKey);
+  for (let i = 1; i < placed.length; i++) {
+    if (placed[i]!.reactKey === placed[i - 1]!.reactKey) return placeRepeated(elements, height, report);
+  }
+  return placed;
 }
 
 /** Code-unit order, as `<`. */
