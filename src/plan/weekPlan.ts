@@ -77,6 +77,20 @@ export abstract class PlanData {
   #start: TimeOfDay | undefined;
   #end: TimeOfDay | undefined;
 
+  // What the layers above derive from a week, kept on the week itself: an entry of a weak map keyed
+  // by the week would keep the week and everything it holds alive through every young-generation
+  // collection until a full one, so each week change would leave a megabyte or more to copy.
+  #derived: Map<symbol, unknown> | undefined;
+
+  /** The value `make` gives for this week under `key`, worked out at the first call only. */
+  derived<T>(key: symbol, make: () => T): T {
+    this.#derived ??= new Map();
+    if (this.#derived.has(key)) return this.#derived.get(key) as T;
+    const value = make();
+    this.#derived.set(key, value);
+    return value;
+  }
+
   get startTime(): TimeOfDay {
     this.#start ??= visibleStart(this.timedTiles());
     return this.#start;
