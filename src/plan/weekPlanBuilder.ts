@@ -93,8 +93,9 @@ function courseTiles(
     tiles.push(
       new CourseState({
         course,
-        // Its own copy, as a tile's date is its own.
-        date: new Date(at.date.getTime()),
+        // The week's tiles of one date share its Date, made for this build (nothing changes a tile's
+        // date): a Date costs several times a plain object, and a week has hundreds of tiles.
+        date: at.date,
         // The store falls back to a note kept under the older key without the year.
         note: notes.getNoteForCourse(course.code + at.noteDate + keyEnd),
         enabled: visibility.get(course.courseId) ?? true,
