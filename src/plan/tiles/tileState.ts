@@ -43,7 +43,8 @@ export interface LocalDay {
   readonly nextMidnight: number;
   /**
    * Midnight shows 00:00 and the next one comes exactly 24 hours later: the clock does not jump that
-   * day, so a time of day h:m is the instant h * 60 + m minutes after midnight.
+   * day, so a time of day h:m is the instant h * 60 + m minutes after midnight. (Two jumps cancelling
+   * out within one day would pass too; time zones change their clocks at most once a day.)
    */
   readonly even: boolean;
   /** 1 (Monday) to 7 (Sunday). */
