@@ -221,15 +221,16 @@ export class VORNWeekPlan extends PlanData {
    * The date is counted from `weekStart`, so a week 1 that starts in December gets its own dates.
    */
   get coursesBounds(): DateTimeBounds[] {
-    const monday = DateExtension.onlyDate(this.weekStart);
     const tiles = this.#joined();
     const result: DateTimeBounds[] = new Array(tiles.length);
     // Worked out once per weekday, not once per tile.
     const dates: (Date | undefined)[] = [];
+    let monday: Date | undefined;
     for (let i = 0; i < tiles.length; i++) {
       const tile = tiles[i]!;
       let date = dates[tile.day];
       if (date === undefined) {
+        monday ??= DateExtension.onlyDate(this.weekStart);
         date = DateExtension.addDays(monday, tile.day - 1);
         dates[tile.day] = date;
       }

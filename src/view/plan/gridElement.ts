@@ -151,7 +151,8 @@ export function placeElements(
 
 /** Code-unit order, as `<`. */
 function byReactKey(a: PlacedElement, b: PlacedElement): number {
-  return a.reactKey < b.reactKey ? -1 : a.reactKey > b.reactKey ? 1 : 0;
+  // Equality of two different texts is settled sooner than their order.
+  return a.reactKey < b.reactKey ? -1 : a.reactKey === b.reactKey ? 0 : 1;
 }
 
 /** `placeElements` over elements with a repeated key. */
