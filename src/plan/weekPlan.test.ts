@@ -174,3 +174,19 @@ describe("UsosPlanData", () => {
     expect(new UsosPlanData(fields).plansCount).toBe(0);
   });
 });
+
+describe("derived values", () => {
+  it("are worked out once per week and key, and kept apart by week and by key", () => {
+    const a = Symbol("a");
+    const b = Symbol("b");
+    const one = week({});
+    const other = week({});
+    let calls = 0;
+    const count = () => ++calls;
+    expect([one.derived(a, count), one.derived(a, count), one.derived(b, count), other.derived(a, count)]).toEqual([
+      1, 1, 2, 3,
+    ]);
+    // Not part of the week's value: two weeks of the same tiles stay equal.
+    expect(one).toEqual(week({}));
+  });
+});

@@ -1,4 +1,4 @@
-import { DateTimeBounds } from "../core/bounds";
+import { type Bounds, DateTimeBounds } from "../core/bounds";
 import { DateExtension, type TimeOfDay, TimeUtils, timeOfDay, weekday } from "../core/dates";
 import { CourseState, type TileState } from "./tiles/tileState";
 
@@ -77,14 +77,33 @@ export abstract class PlanData {
   #start: TimeOfDay | undefined;
   #end: TimeOfDay | undefined;
 
+  // What the layers above derive from a week, kept on the week itself: an entry of a weak map keyed
+  // by the week would keep the week and everything it holds alive through every young-generation
+  // collection until a full one, so each week change would leave a megabyte or more to copy.
+  #derived: Map<symbol, unknown> | undefined;
+
+  /** The value `make` gives for this week under `key`, worked out at the first call only. */
+  derived<T>(key: symbol, make: () => T): T {
+    this.#derived ??= new Map();
+    if (this.#derived.has(key)) return this.#derived.get(key) as T;
+    const value = make();
+    this.#derived.set(key, value);
+    return value;
+  }
+
   get startTime(): TimeOfDay {
-    this.#start ??= visibleStart(this.courses);
+    this.#start ??= visibleStart(this.timedTiles());
     return this.#start;
   }
 
   get endTime(): TimeOfDay {
-    this.#end ??= visibleEnd(this.courses);
+    this.#end ??= visibleEnd(this.timedTiles());
     return this.#end;
+  }
+
+  /** The timed tiles, as `courses` gives them, for reading only: a week without a list of its own copies them. */
+  protected timedTiles(): readonly TileState[] {
+    return this.courses;
   }
 
   /** The distinct start instants of the tiles, in first-seen order. */
@@ -130,6 +149,15 @@ class CourseBounds extends DateTimeBounds {
   override get endTime(): TimeOfDay {
     return this.to.getTime() === this.#tile.toMs ? this.#tile.toClock : super.endTime;
   }
+
+  get fromWeekday(): number {
+    return this.from.getTime() === this.#tile.fromMs ? this.#tile.fromWeekday : weekday(this.from);
+  }
+}
+
+/** The weekday the bounds start on; a week's own bounds know it without a conversion to local time. */
+export function startWeekday(bounds: Bounds): number {
+  return bounds instanceof CourseBounds ? bounds.fromWeekday : weekday(bounds.from);
 }
 
 export interface VORNWeekPlanFields {
@@ -149,18 +177,29 @@ export class VORNWeekPlan extends PlanData {
 
   constructor(fields: VORNWeekPlanFields) {
     super();
-    this.dayCourses = new Map([...fields.dayCourses].map(([d, tiles]) => [d, [...tiles]]));
-    this.allDay = [...fields.allDay];
+    const days = new Map<number, readonly TileState[]>();
+    for (const [d, tiles] of fields.dayCourses) days.set(d, tiles.slice());
+    this.dayCourses = days;
+    this.allDay = fields.allDay.slice();
     this.plansLoading = fields.plansLoading;
     this.weekStart = fields.weekStart;
   }
 
   #courses: readonly TileState[] | undefined;
 
-  get courses(): TileState[] {
-    // Joined once (the layout reads this several times per week); every caller gets its own copy.
+  // Joined once: the layout reads the tiles several times per week.
+  #joined(): readonly TileState[] {
     this.#courses ??= ([] as TileState[]).concat(...this.dayCourses.values());
-    return this.#courses.slice();
+    return this.#courses;
+  }
+
+  get courses(): TileState[] {
+    // Every caller gets its own copy.
+    return this.#joined().slice();
+  }
+
+  protected override timedTiles(): readonly TileState[] {
+    return this.#joined();
   }
 
   protected weekdayOf(tile: TileState): number {
@@ -182,27 +221,29 @@ export class VORNWeekPlan extends PlanData {
    * The date is counted from `weekStart`, so a week 1 that starts in December gets its own dates.
    */
   get coursesBounds(): DateTimeBounds[] {
-    const monday = DateExtension.onlyDate(this.weekStart);
-    const dates = new Map<number, Date>();
-    return this.courses.map((tile) => {
-      // Worked out once per weekday, not once per tile.
-      let date = dates.get(tile.day);
+    const tiles = this.#joined();
+    const result: DateTimeBounds[] = new Array(tiles.length);
+    // Worked out once per weekday, not once per tile.
+    const dates: (Date | undefined)[] = [];
+    let monday: Date | undefined;
+    for (let i = 0; i < tiles.length; i++) {
+      const tile = tiles[i]!;
+      let date = dates[tile.day];
       if (date === undefined) {
+        monday ??= DateExtension.onlyDate(this.weekStart);
         date = DateExtension.addDays(monday, tile.day - 1);
-        dates.set(tile.day, date);
+        dates[tile.day] = date;
       }
       // A plain course's tile on that very date already has these instants, kept from its first use.
-      if (
-        Object.getPrototypeOf(tile) === CourseState.prototype &&
-        (tile as CourseState).date.getTime() === date.getTime()
-      ) {
-        return new CourseBounds(tile as CourseState);
-      }
-      return new DateTimeBounds(
-        DateExtension.copyWithTime(date, tile.startTime),
-        DateExtension.copyWithTime(date, tile.endTime),
-      );
-    });
+      result[i] =
+        Object.getPrototypeOf(tile) === CourseState.prototype && (tile as CourseState).date.getTime() === date.getTime()
+          ? new CourseBounds(tile as CourseState)
+          : new DateTimeBounds(
+              DateExtension.copyWithTime(date, tile.startTime),
+              DateExtension.copyWithTime(date, tile.endTime),
+            );
+    }
+    return result;
   }
 }
 
@@ -237,6 +278,10 @@ export class UsosPlanData extends PlanData {
 
   get courses(): TileState[] {
     return [...this._courses];
+  }
+
+  protected override timedTiles(): readonly TileState[] {
+    return this._courses;
   }
 
   protected weekdayOf(tile: TileState): number {

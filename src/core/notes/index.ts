@@ -3,6 +3,8 @@ export {
   getNoteKey,
   type NoteKeyCourse,
   type NoteKeyParts,
+  noteKeyDate,
+  noteKeyEnd,
   noteRegExp,
   splitNoteKey,
   yearlessNoteKey,

@@ -6,7 +6,7 @@ import { DayCourse } from "../../vorn/model/course";
 import { OrganizationEvent } from "../academicYear";
 import { testClassGroup, testCourse } from "../testing";
 import { KeldoTileData } from "./keldoTileData";
-import { CourseState, OrganizationState, UsosTileState } from "./tileState";
+import { CourseState, localDay, OrganizationState, UsosTileState } from "./tileState";
 import { MultiGroupUsosTileData, SingleGroupUsosTileData } from "./usosTileData";
 
 const wednesday = localDate(2025, 10, 8);
@@ -77,6 +77,47 @@ describe("CourseState", () => {
     const at = (t: string) =>
       localDate(date.getFullYear(), date.getMonth() + 1, date.getDate(), Number(t.slice(0, 2)), Number(t.slice(2)));
     expect([tile.fromMs, tile.toMs]).toEqual([at(start).getTime(), at(end).getTime()]);
+  });
+});
+
+describe("CourseState on its date's local day", () => {
+  const read = (t: CourseState) => [
+    t.fromMs,
+    t.toMs,
+    t.fromClock,
+    t.toClock,
+    t.fromWeekday,
+    t.weeklyTag,
+    t.from,
+    t.to,
+    t.duration,
+  ];
+
+  it.each([
+    ["a plain Wednesday", localDate(2025, 10, 8), "1015", "1145", true],
+    ["midnight to the last minute", localDate(2025, 10, 8), "0000", "2359", true],
+    ["the hour the clocks skip", localDate(2025, 3, 30), "0215", "0330", false],
+    ["across the hour the clocks skip", localDate(2025, 3, 30), "0100", "0400", false],
+    ["the hour the clocks repeat", localDate(2025, 10, 26), "0215", "0230", false],
+    ["after the hour the clocks repeat", localDate(2025, 10, 26), "0800", "0930", false],
+    ["a time past midnight", localDate(2025, 10, 8), "2330", "2430", true],
+    ["minutes past the hour's end", localDate(2025, 10, 8), "0875", "0990", true],
+    ["a year below 100", localDate(50, 6, 5), "0800", "0930", true],
+  ])("%s gives what the tile works out alone", (_, date, start, end, even) => {
+    const course = testCourse({ day: weekday(date), startTime: start, endTime: end });
+    const day = localDay(date);
+    expect(day.even).toBe(even);
+    expect(day.weekday).toBe(weekday(date));
+    expect(read(new CourseState({ course, date, localDay: day }))).toEqual(
+      read(new CourseState({ course, date: new Date(date.getTime()) })),
+    );
+  });
+
+  it("ignores a local day that is not its date's", () => {
+    const course = testCourse({ day: 3 });
+    const tile = new CourseState({ course, date: wednesday, localDay: localDay(localDate(2025, 10, 9)) });
+    expect(tile.from).toEqual(localDate(2025, 10, 8, 10, 15));
+    expect(tile.fromWeekday).toBe(3);
   });
 });
 

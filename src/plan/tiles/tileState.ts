@@ -1,5 +1,5 @@
 import { DateTimeBounded } from "../../core/bounds";
-import { DateExtension, type TimeOfDay, weekday } from "../../core/dates";
+import { DAY_MS, DateExtension, localDate, MINUTE_MS, type TimeOfDay, weekday } from "../../core/dates";
 import type { ClassGroupModel } from "../../usos/services/classGroupModel";
 import { type Course, DayCourse } from "../../vorn/model/course";
 import type { OrganizationEvent } from "../academicYear";
@@ -31,6 +31,71 @@ function atTime(date: Date, time: TimeOfDay): Date {
   return d;
 }
 
+/**
+ * A date's local midnight, worked out once for all the tiles of that date: on a day whose clock runs
+ * evenly, a tile's instants and clock times follow from its course's times without a conversion to or
+ * from local time, each of which costs more than the rest of a tile's set-up.
+ */
+export interface LocalDay {
+  /** Local midnight of the date, in milliseconds. */
+  readonly midnight: number;
+  /** The next date's local midnight, in milliseconds. */
+  readonly nextMidnight: number;
+  /**
+   * Midnight shows 00:00 and the next one comes exactly 24 hours later: the clock does not jump that
+   * day, so a time of day h:m is the instant h * 60 + m minutes after midnight. (Two jumps cancelling
+   * out within one day would pass too; time zones change their clocks at most once a day.)
+   */
+  readonly even: boolean;
+  /** 1 (Monday) to 7 (Sunday). */
+  readonly weekday: number;
+}
+
+export function localDay(date: Date): LocalDay {
+  const start = localDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  const next = localDate(date.getFullYear(), date.getMonth() + 1, date.getDate() + 1).getTime();
+  const midnight = start.getTime();
+  return {
+    midnight,
+    nextMidnight: next,
+    even: next - midnight === DAY_MS && start.getHours() === 0 && start.getMinutes() === 0,
+    weekday: weekday(start),
+  };
+}
+
+/** A time a clock can show: whole hours 0 to 23 and minutes 0 to 59. */
+function isClockTime(t: TimeOfDay): boolean {
+  return (
+    Number.isInteger(t.hour) &&
+    Number.isInteger(t.minute) &&
+    t.hour >= 0 &&
+    t.hour < 24 &&
+    t.minute >= 0 &&
+    t.minute < 60
+  );
+}
+
+// A course never changes, so its tiles in every week whose clock times are the course's own share one
+// key text (kept flat: the grid hashes and sorts hundreds of these per render).
+const plainTags = new WeakMap<Course, string>();
+
+/** The course's tag, then the times without leading zeros ("_8:0-9:30"). */
+function weeklyTagOf(course: Course, from: TimeOfDay, to: TimeOfDay): string {
+  const start = course.startTime;
+  const end = course.endTime;
+  const plain =
+    from.hour === start.hour && from.minute === start.minute && to.hour === end.hour && to.minute === end.minute;
+  if (plain) {
+    const tag = plainTags.get(course);
+    if (tag !== undefined) return tag;
+  }
+  // Joined into one flat text: on the pieces a template literal leaves, hashing and sorting cost
+  // several times as much.
+  const tag = [course.tag, "_", from.hour, ":", from.minute, "-", to.hour, ":", to.minute].join("");
+  if (plain) plainTags.set(course, tag);
+  return tag;
+}
+
 export interface CourseStateFields {
   course: Course;
   /** The tile's date (local midnight). */
@@ -39,6 +104,8 @@ export interface CourseStateFields {
   note?: string;
   /** False when the course filter hides the course. */
   enabled?: boolean;
+  /** `localDay(date)`, when the caller has it (a week's tiles share their dates). */
+  localDay?: LocalDay;
 }
 
 /** One department course on one date. */
@@ -56,53 +123,68 @@ export class CourseState extends TileState {
     this.date = f.date;
     this.note = f.note ?? "";
     this.enabled = f.enabled ?? true;
+    const day = f.localDay;
+    // On an evenly running day that is the date's own, a clock time needs no conversion to or from
+    // local time; any other time converts, at first use.
+    if (day?.even && day.midnight === f.date.getTime()) {
+      const start = f.course.startTime;
+      const end = f.course.endTime;
+      if (isClockTime(start)) {
+        this.#startMs = day.midnight + (start.hour * 60 + start.minute) * MINUTE_MS;
+        this.#startClock = start;
+        this.#startWeekday = day.weekday;
+      }
+      if (isClockTime(end)) {
+        this.#endMs = day.midnight + (end.hour * 60 + end.minute) * MINUTE_MS;
+        this.#endClock = end;
+      }
+    }
   }
 
-  // The instants, built at first use (the week layout reads them many times) and kept in private
-  // fields, which comparisons and printouts do not see; every read of `from` or `to` still gets its
-  // own Date, so a caller changing one cannot change the tile.
-  #start: Date | undefined;
-  #end: Date | undefined;
+  // The instants and clock times, kept in private fields, which comparisons and printouts do not see
+  // (the week layout reads them many times); every read of `from` or `to` gets its own Date, so a
+  // caller changing one cannot change the tile.
+  #startMs: number | undefined;
+  #endMs: number | undefined;
   #startClock: TimeOfDay | undefined;
   #endClock: TimeOfDay | undefined;
-
-  #startDate(): Date {
-    this.#start ??= atTime(this.date, this.course.startTime);
-    return this.#start;
-  }
-
-  #endDate(): Date {
-    this.#end ??= atTime(this.date, this.course.endTime);
-    return this.#end;
-  }
+  #startWeekday: number | undefined;
 
   get from(): Date {
-    return new Date(this.#startDate().getTime());
+    return new Date(this.fromMs);
   }
 
   get to(): Date {
-    return new Date(this.#endDate().getTime());
+    return new Date(this.toMs);
   }
 
   /** `from` in milliseconds, without a Date of its own. */
   get fromMs(): number {
-    return this.#startDate().getTime();
+    this.#startMs ??= atTime(this.date, this.course.startTime).getTime();
+    return this.#startMs;
   }
 
   /** `to` in milliseconds, without a Date of its own. */
   get toMs(): number {
-    return this.#endDate().getTime();
+    this.#endMs ??= atTime(this.date, this.course.endTime).getTime();
+    return this.#endMs;
   }
 
   /** The clock time `from` shows: on a day the clocks jump, not always the course's start time. */
   get fromClock(): TimeOfDay {
-    this.#startClock ??= DateExtension.getTime(this.#startDate());
+    this.#startClock ??= DateExtension.getTime(new Date(this.fromMs));
     return this.#startClock;
+  }
+
+  /** The weekday `from` falls on. */
+  get fromWeekday(): number {
+    this.#startWeekday ??= weekday(new Date(this.fromMs));
+    return this.#startWeekday;
   }
 
   /** The clock time `to` shows. */
   get toClock(): TimeOfDay {
-    this.#endClock ??= DateExtension.getTime(this.#endDate());
+    this.#endClock ??= DateExtension.getTime(new Date(this.toMs));
     return this.#endClock;
   }
 
@@ -127,13 +209,7 @@ export class CourseState extends TileState {
 
   get weeklyTag(): string {
     // Kept: every rebuild of the grid reads it for every tile.
-    if (this.#tag === undefined) {
-      const from = this.fromClock;
-      const to = this.toClock;
-      // Joined into one flat text: the grid hashes and sorts hundreds of these per render, which on the
-      // pieces a template literal leaves costs several times as much.
-      this.#tag = [this.course.tag, "_", from.hour, ":", from.minute, "-", to.hour, ":", to.minute].join("");
-    }
+    this.#tag ??= weeklyTagOf(this.course, this.fromClock, this.toClock);
     return this.#tag;
   }
 

@@ -135,36 +135,44 @@ export function placeElements(
   height: number,
   report: (line: string) => void = (line) => console.log(line),
 ): PlacedElement[] {
-  // One pass drops, numbers and indexes the elements: a week of hundreds of tiles goes through here
-  // at every render. Occurrences so far of each key, in list order.
-  const seen = new Map<string, number>();
-  const byKey = new Map<string, PlacedElement>();
-  const keys: string[] = [];
+  // A week of hundreds of tiles goes through here at every render, nearly always with unique keys:
+  // one pass drops and indexes them and one sort orders them, with no map of keys; only a repeated
+  // key, which the sort brings next to its twin, takes the numbering pass.
   const placed: PlacedElement[] = [];
-  let repeated = false;
+  for (const element of elements) {
+    if (staysOnGrid(element, height)) placed.push({ element, reactKey: element.key, zIndex: placed.length });
+  }
+  placed.sort(byReactKey);
+  for (let i = 1; i < placed.length; i++) {
+    if (placed[i]!.reactKey === placed[i - 1]!.reactKey) return placeRepeated(elements, height, report);
+  }
+  return placed;
+}
+
+/** Code-unit order, as `<`. */
+function byReactKey(a: PlacedElement, b: PlacedElement): number {
+  // Equality of two different texts is settled sooner than their order.
+  return a.reactKey < b.reactKey ? -1 : a.reactKey === b.reactKey ? 0 : 1;
+}
+
+/** `placeElements` over elements with a repeated key. */
+function placeRepeated(
+  elements: readonly GridElement[],
+  height: number,
+  report: (line: string) => void,
+): PlacedElement[] {
+  // Occurrences so far of each key, in list order.
+  const seen = new Map<string, number>();
+  const placed: PlacedElement[] = [];
   for (const element of elements) {
     if (!staysOnGrid(element, height)) continue;
     const key = element.key;
     const n = seen.get(key) ?? 0;
     seen.set(key, n + 1);
-    let reactKey = key;
-    if (n > 0) {
-      repeated = true;
-      reactKey = `${key}#${n}`;
-    }
-    const p = { element, reactKey, zIndex: placed.length };
-    placed.push(p);
-    keys.push(reactKey);
-    byKey.set(reactKey, p);
+    placed.push({ element, reactKey: n > 0 ? `${key}#${n}` : key, zIndex: placed.length });
   }
-  if (repeated) {
-    report(`duplicates: ${textForm(new Map([...seen].filter(([, n]) => n > 1)))}`);
-    report(`elements: ${textForm(placed.map((p) => p.element))}`);
-  }
-  // The engine's own sort of plain texts (code-unit order, as `<`) is much faster than a comparator;
-  // it needs the keys to be unique, which a key that looks like a numbered duplicate can defeat.
-  if (byKey.size < placed.length) {
-    return placed.sort((a, b) => (a.reactKey < b.reactKey ? -1 : a.reactKey > b.reactKey ? 1 : 0));
-  }
-  return keys.sort().map((k) => byKey.get(k)!);
+  report(`duplicates: ${textForm(new Map([...seen].filter(([, n]) => n > 1)))}`);
+  report(`elements: ${textForm(placed.map((p) => p.element))}`);
+  // Stable: a key that looks like a numbered duplicate can still meet one, and keeps list order.
+  return placed.sort(byReactKey);
 }

@@ -18,30 +18,27 @@ export function layoutOrder(plan: PlanData): TileState[] {
 
 // Weeks are immutable, so their overlap lanes are worked out once per week object and shared by the
 // plan view, the day columns, the header and the grid (each would otherwise fold every tile again).
-const overlapMemo = new WeakMap<PlanData, GridBounds[]>();
-const laneMemo = new WeakMap<PlanData, { tiles: TileState[]; bounds: GridBounds[] }>();
+const OVERLAP = Symbol("overlap");
+const LANES = Symbol("lanes");
 
 /** `checkOverlapping` of the week's overlap bounds, for the day geometry. */
 export function planOverlap(plan: PlanData): GridBounds[] {
-  let bounds = overlapMemo.get(plan);
-  if (bounds === undefined) {
-    bounds = checkOverlapping(overlapBounds(plan));
-    overlapMemo.set(plan, bounds);
-  }
-  return bounds;
+  return plan.derived(OVERLAP, () => checkOverlapping(overlapBounds(plan)));
 }
 
 /** The timed tiles in layout order with one lane each. */
 export function planLanes(plan: PlanData): { tiles: TileState[]; bounds: GridBounds[] } {
-  let lanes = laneMemo.get(plan);
-  if (lanes === undefined) {
+  return plan.derived(LANES, () => {
     const tiles = layoutOrder(plan);
     // A department week of courses only lays its tiles out in the same order over the same bounds.
-    const same = plan instanceof VORNWeekPlan && tiles.every((t) => t instanceof CourseState);
-    lanes = { tiles, bounds: same ? planOverlap(plan) : checkOverlapping(tiles.map(tileBounds)) };
-    laneMemo.set(plan, lanes);
-  }
-  return lanes;
+    const same = plan instanceof VORNWeekPlan && onlyCourses(tiles);
+    return { tiles, bounds: same ? planOverlap(plan) : checkOverlapping(tiles.map(tileBounds)) };
+  });
+}
+
+function onlyCourses(tiles: readonly TileState[]): boolean {
+  for (const t of tiles) if (!(t instanceof CourseState)) return false;
+  return true;
 }
 
 /** Start and end of a timed tile on the grid. */

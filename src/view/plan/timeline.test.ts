@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { localDate, timeOfDay } from "../../core/dates";
+import { EmptyBounds } from "../../core/bounds";
+import { localDate, type TimeOfDay, timeOfDay } from "../../core/dates";
 import { type GridElement, placeElements } from "./gridElement";
 import { hourCells, hourLabels, labelOpacity, markerWindow, quarterLabelsFlag, quarterLinesFlag } from "./timeline";
 
@@ -22,6 +23,32 @@ function shown<T extends { element: GridElement }>(items: T[]): T[] {
 
 const text = (l: { hour?: number; minute?: number }) =>
   `${l.hour === undefined ? "" : String(l.hour).padStart(2, "0")}${l.minute === undefined ? "" : `:${String(l.minute).padStart(2, "0")}`}`;
+
+describe("hour cells and labels", () => {
+  const ends = (e: GridElement) => [e.gridBounds.bounds.from, e.gridBounds.bounds.to];
+  const expected = (from: TimeOfDay, to: TimeOfDay) => {
+    const b = EmptyBounds.time(from, to);
+    return [b.from, b.to];
+  };
+
+  it.each([
+    ["a day's grid", START, END, false],
+    ["the same by the quarter", START, END, true],
+    ["a grid from midnight, its first label reaching into the day before", timeOfDay(0, 0), timeOfDay(2, 0), false],
+    ["a grid to midnight, its last cell reaching into the next day", timeOfDay(21, 45), timeOfDay(24, 15), true],
+  ])("lie on 1 January 2000 as EmptyBounds.time puts them: %s", (_, start, end, quarter) => {
+    for (const c of hourCells(start, end, quarter, P)) {
+      const h = start.hour + c.index;
+      expect(ends(c.element)).toEqual(expected(timeOfDay(h, 0), timeOfDay(h + 1, 0)));
+    }
+    const half = quarter ? 15 : 30;
+    for (const l of hourLabels(start, end, quarter, undefined, P, 44)) {
+      // Keyed "hour_<h>_minute_<m>".
+      const [, h, , m] = l.element.key.split("_").map(Number) as [number, number, number, number];
+      expect(ends(l.element)).toEqual(expected(timeOfDay(h, m - half), timeOfDay(h, m + half)));
+    }
+  });
+});
 
 describe("hour labels of a grid from 07:45 to 18:15", () => {
   it("are 08 to 18 by the hour", () => {

@@ -1,6 +1,15 @@
 import { EmptyBounds } from "../../core/bounds";
-import { DateExtension, type Duration, type TimeOfDay, TimeUtils, timeOfDay } from "../../core/dates";
+import {
+  DateExtension,
+  type Duration,
+  localDate,
+  MINUTE_MS,
+  type TimeOfDay,
+  TimeUtils,
+  timeOfDay,
+} from "../../core/dates";
 import type { GridBounds } from "../../plan/overlap";
+import { type LocalDay, localDay } from "../../plan/tiles/tileState";
 import { GridElement, wholeMinutes } from "./gridElement";
 
 /** The hour column's width, fixed. */
@@ -18,6 +27,34 @@ function lane(bounds: EmptyBounds): GridBounds {
 
 function minutesOf(t: TimeOfDay): number {
   return t.hour * 60 + t.minute;
+}
+
+const DAY_MINUTES = 24 * 60;
+
+/**
+ * `EmptyBounds.time(start, end)`: a grid has a few dozen of these, and on a day whose clock runs evenly
+ * a time of day is a plain offset from midnight, with no conversion from local time for each end.
+ */
+function timeBounds(day: LocalDay, start: TimeOfDay, end: TimeOfDay): EmptyBounds {
+  const a = minutesOf(start);
+  const b = minutesOf(end);
+  if (
+    day.even &&
+    Number.isInteger(a) &&
+    Number.isInteger(b) &&
+    a >= 0 &&
+    b >= 0 &&
+    a < DAY_MINUTES &&
+    b < DAY_MINUTES
+  ) {
+    return new EmptyBounds(new Date(day.midnight + a * MINUTE_MS), new Date(day.midnight + b * MINUTE_MS));
+  }
+  return EmptyBounds.time(start, end);
+}
+
+/** The local day of the date `EmptyBounds` puts times of day on. */
+function emptyBoundsDay(): LocalDay {
+  return localDay(localDate(2000, 1, 1));
 }
 
 /** Whole hours of the grid, rounded up; none for an empty (negative) span. */
@@ -38,9 +75,10 @@ export interface HourCell {
 export function hourCells(start: TimeOfDay, end: TimeOfDay, quarter: boolean, pixelsPerHour: number): HourCell[] {
   const n = hourCount(start, end);
   const cells: HourCell[] = [];
+  const day = emptyBoundsDay();
   for (let i = 0; i < n; i++) {
     const from = timeOfDay(start.hour + i, 0);
-    const bounds = EmptyBounds.time(from, timeOfDay(start.hour + i + 1, 0));
+    const bounds = timeBounds(day, from, timeOfDay(start.hour + i + 1, 0));
     cells.push({
       element: new GridElement({
         key: `hour_${TimeUtils.pretty(from)}`,
@@ -87,6 +125,7 @@ export function hourLabels(
   const labels: HourLabel[] = [];
   const offsets = quarter ? [0, 15, 30, 45] : [0];
   const half = quarter ? 15 : 30;
+  const day = emptyBoundsDay();
   for (let i = 0; i <= count; i++) {
     const h = start.hour + i;
     for (const m of offsets) {
@@ -94,7 +133,7 @@ export function hourLabels(
       labels.push({
         element: new GridElement({
           key: `hour_${h}_minute_${m}`,
-          gridBounds: lane(EmptyBounds.time(timeOfDay(h, m - half), timeOfDay(h, m + half))),
+          gridBounds: lane(timeBounds(day, timeOfDay(h, m - half), timeOfDay(h, m + half))),
           pixelsPerHour,
           gridStart: start,
           left: 0,
