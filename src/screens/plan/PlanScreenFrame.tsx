@@ -8,7 +8,12 @@ import { useSize } from "../../view/useSize";
 import { AdBar } from "./AdBar";
 import { BoardPanel } from "./BoardPanel";
 import { buildCalendarBar } from "./CalendarBar";
+import { loadPlanScreenFonts } from "./planFonts";
 import { CALENDAR_BAR_HEIGHT } from "./planScreenRules";
+
+// The start screen loads this code while it waits: the faces come with it, so the plan screen is laid
+// out and its texts fitted once, in Roboto, rather than first in a stand-in font.
+loadPlanScreenFonts();
 
 export interface PlanScreenFrameProps {
   controller: PanelController;
