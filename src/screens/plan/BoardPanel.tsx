@@ -47,7 +47,9 @@ export function BoardPanel({ controller, maxHeight }: { controller: PanelControl
   return (
     <SlidingUpPanel controller={controller} maxHeight={maxHeight} header={header}>
       <div style={{ height: "100%", backgroundColor: colors.secondaryContainer }}>
-        <AdBoard range={range} />
+        {/* Drawn once the frame has room for the panel: the board measures itself, and the screen's
+            first commit should not stop to lay out a panel that has no height yet. */}
+        {maxHeight > 0 && <AdBoard range={range} />}
       </div>
     </SlidingUpPanel>
   );
