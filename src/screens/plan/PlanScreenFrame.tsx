@@ -12,9 +12,8 @@ import { loadPlanScreenFonts } from "./planFonts";
 import { CALENDAR_BAR_HEIGHT } from "./planScreenRules";
 
 // The start screen loads this code while it waits: the faces come with it, so the plan screen is laid
-// out and its texts fitted once, in Roboto, rather than first in a stand-in font. Asked for in a task
-// of its own: starting a dozen loads is not short, and this code's first run already is long.
-setTimeout(loadPlanScreenFonts, 0);
+// out and its texts fitted once, in Roboto, rather than first in a stand-in font.
+loadPlanScreenFonts();
 
 export interface PlanScreenFrameProps {
   controller: PanelController;

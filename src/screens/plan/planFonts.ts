@@ -16,13 +16,22 @@ export const PLAN_SCREEN_FONTS: readonly (readonly [font: string, text: string])
 ];
 
 /**
- * Starts loading the plan screens' faces. The bundled faces load only when a text first needs them, so
- * a plan screen that is laid out before then is laid out and measured twice: once in a stand-in font,
- * again when each face arrives. Asked for as the screen's code loads, while the start screen waits.
+ * Starts loading the plan screens' faces, one in each task: asking for a face starts its fetch, which
+ * is not free, and a dozen of them at once would make one long task. The bundled faces load only when a
+ * text first needs them, so a plan screen laid out before then is laid out and measured twice: once in
+ * a stand-in font, again when each face arrives. Asked for as the screen's code loads, while the start
+ * screen waits.
  */
 export function loadPlanScreenFonts(
   loader: Pick<FontLoader, "load"> | undefined = typeof document === "undefined" ? undefined : document.fonts,
+  nextTask: (run: () => void) => void = (run) => setTimeout(run, 0),
 ): void {
   if (!loader) return;
-  for (const [font, text] of PLAN_SCREEN_FONTS) loader.load(font, text).catch(() => {});
+  const loadFrom = (i: number) => {
+    const face = PLAN_SCREEN_FONTS[i];
+    if (!face) return;
+    loader.load(face[0], face[1]).catch(() => {});
+    nextTask(() => loadFrom(i + 1));
+  };
+  nextTask(() => loadFrom(0));
 }
