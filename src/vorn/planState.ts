@@ -272,10 +272,14 @@ export class VornPlanStateNotifier extends StateNotifier<VornPlanState> {
     const webAgeHours = Math.trunc((now - this.state.web.lastUpdated) / HOUR_MS);
     const cloudAgeMinutes = Math.trunc((now - copy.lastUpdated) / MINUTE_MS);
     if (webAgeHours * HOUR_MS >= Freshness.webCopy && cloudAgeMinutes * MINUTE_MS >= Freshness.cloudCopy) {
+      const webCopyBefore = this.state.web.lastUpdated;
       this.shouldCheck().then(
         (due) => {
           if (due) {
-            this.webScrap()
+            // A check asked for by an earlier copy may have scraped meanwhile: that scrape answers this
+            // check too, and the page is not loaded twice.
+            const scraped = this.state.web.lastUpdated !== webCopyBefore;
+            (scraped ? Promise.resolve("") : this.webScrap())
               .then((page) => this._afterScrape(page))
               .catch((error: unknown) => this._services.onUncaught(error));
           } else {

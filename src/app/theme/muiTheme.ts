@@ -24,7 +24,12 @@ export function appTheme(brightness: Brightness): Theme {
     typography: { fontFamily: "Roboto, sans-serif" },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { transition: themeTransition } },
+        styleOverrides: {
+          body: { transition: themeTransition },
+          // Controls take the app's face too (the browser gives them its own system font): the calendar
+          // bar's labels are drawn in Roboto, as on a phone, and no system font is looked up for them.
+          "button, input": { fontFamily: "inherit" },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0 },

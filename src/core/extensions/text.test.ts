@@ -43,7 +43,33 @@ describe("TextExtension.getMaxFontSizeForWidth", () => {
   it("measures at weight 300", () => {
     const measure = vi.fn(fixedWidth);
     TextExtension.getMaxFontSizeForWidth("ab", 5, { fontFamily: "Roboto" }, measure, 1);
-    expect(measure).toHaveBeenCalledWith("ab", "normal 300 1px Roboto");
+    expect(measure).toHaveBeenCalled();
+    for (const [, font] of measure.mock.calls) expect(font).toMatch(/^normal 300 \d+px Roboto$/);
+  });
+
+  // Widths that grow with the size but not in proportion, as hinted glyphs and a fixed margin make them.
+  const uneven: WidthMeasurer = (text, font) => {
+    const px = Number(/(\d+)px/.exec(font)![1]);
+    return Math.ceil(text.length * px * 0.55) + (px > 20 ? 3 : 1);
+  };
+  const byStepping = (text: string, width: number, measure: WidthMeasurer) => {
+    for (let k = 1; ; k++) if (measure(text, `normal 300 ${k}px Roboto, sans-serif`) >= width) return k - 1;
+  };
+
+  it.each([
+    ["23", uneven],
+    ["23:45", uneven],
+    ["12:00", fixedWidth],
+  ])("finds the size that stepping up from 1 finds, for %j at every width up to 400", (text, measure) => {
+    for (let width = 0; width <= 400; width += 0.5) {
+      expect(TextExtension.getMaxFontSizeForWidth(text, width, {}, measure, 1)).toBe(byStepping(text, width, measure));
+    }
+  });
+
+  it("measures a few sizes, not every size up to the answer", () => {
+    const measure = vi.fn(uneven);
+    expect(TextExtension.getMaxFontSizeForWidth("23", 90, {}, measure, 1)).toBe(byStepping("23", 90, uneven));
+    expect(measure.mock.calls.length).toBeLessThanOrEqual(5);
   });
 
   it.each([

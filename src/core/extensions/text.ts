@@ -92,6 +92,8 @@ function sizeInStyle(
  * A text that measures 0 at every size (no canvas glyphs) would not stop either: the search gives up at 1000.
  */
 const MAX_SEARCHED_SIZE = 1000;
+/** The size measured first, to tell where the answer lies. */
+const ESTIMATE_SIZE = 16;
 
 function getMaxFontSizeForWidth(
   text: string,
@@ -103,10 +105,21 @@ function getMaxFontSizeForWidth(
   if (text.length === 0 || !Number.isFinite(width)) {
     throw new RangeError("getMaxFontSizeForWidth needs non-empty text and a finite width");
   }
-  for (let k = 1; k <= MAX_SEARCHED_SIZE; k++) {
-    const size = sizeInStyle(text, { ...base, fontWeight: 300, fontSize: k }, measure, textScale);
-    if (size.width >= width) return k - 1;
+  const widthAt = (k: number) => sizeInStyle(text, { ...base, fontWeight: 300, fontSize: k }, measure, textScale).width;
+  // A width grows with the size, nearly in proportion: start at the size two measurements point to and
+  // step to the first size that reaches the width, the one stepping up from 1 would find. Every size
+  // measured is a font of its own to set up, so a few beat dozens.
+  const towards = (k: number) => {
+    const at = widthAt(k);
+    return at > 0 ? Math.min(MAX_SEARCHED_SIZE, Math.max(1, Math.floor((width / at) * k))) : 1;
+  };
+  let k = towards(ESTIMATE_SIZE);
+  if (k > 1) k = towards(k);
+  if (widthAt(k) >= width) {
+    while (k > 1 && widthAt(k - 1) >= width) k--;
+    return k - 1;
   }
+  for (k++; k <= MAX_SEARCHED_SIZE; k++) if (widthAt(k) >= width) return k - 1;
   throw new RangeError(`"${text}" never reaches a width of ${width}`);
 }
 

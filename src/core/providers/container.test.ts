@@ -1,5 +1,5 @@
 import Dexie from "dexie";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   AsyncValue,
   createContainer,
@@ -220,6 +220,52 @@ describe("auto-dispose and keepAlive", () => {
     await nextTask();
     expect(c.isAlive(top)).toBe(false);
     expect(c.isAlive(dep)).toBe(false);
+  });
+});
+
+describe("holds of a render until its commit", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("keep each provider until its release or its time, whichever comes first, on one timer", async () => {
+    vi.useFakeTimers();
+    const c = createContainer();
+    const [early, late, third] = [1, 2, 3].map((n) => provider(() => ({ n }), { autoDispose: true }));
+    for (const p of [early, late, third]) c.read(p);
+    const releaseEarly = c._hold(early, 5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    c._hold(late, 5000);
+    c._hold(third, 2000);
+    expect(vi.getTimerCount()).toBe(1);
+    releaseEarly();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([c.isAlive(early), c.isAlive(late), c.isAlive(third)]).toEqual([false, true, true]);
+    // t = 3010: the short hold is over
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([c.isAlive(late), c.isAlive(third)]).toEqual([true, false]);
+    // t = 5990, then 6010
+    await vi.advanceTimersByTimeAsync(2980);
+    expect(c.isAlive(late)).toBe(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(c.isAlive(late)).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a release after the time is up lets nothing go twice", async () => {
+    vi.useFakeTimers();
+    const c = createContainer();
+    const p = provider(() => ({}), { autoDispose: true });
+    const off = c.listen(p, () => {});
+    const release = c._hold(p, 100);
+    await vi.advanceTimersByTimeAsync(110);
+    release();
+    await vi.advanceTimersByTimeAsync(10);
+    // The listener's subscription is still there.
+    expect(c.isAlive(p)).toBe(true);
+    off();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(c.isAlive(p)).toBe(false);
   });
 });
 

@@ -633,6 +633,9 @@ export class Container {
   private readonly _elements = new Map<AnyProvider, Element>();
   private readonly _overrides = new Map<AnyProvider, Override>();
   private _disposed = false;
+  /** What renders read and keep until their commit subscribes (`_hold`). */
+  private readonly _holds = new Set<{ off: () => void; until: number }>();
+  private _holdTimer: { id: ReturnType<typeof setTimeout>; until: number } | undefined;
 
   constructor(opts: ContainerOptions = {}) {
     for (const o of opts.overrides ?? []) this._overrides.set(o.provider, o);
@@ -705,12 +708,34 @@ export class Container {
    * before its commit subscribes, and a slow render would otherwise lose the build it just made.
    */
   _hold(p: AnyProvider, ms: number): () => void {
-    const off = this._element(p).subscribe({ check() {} });
-    const timer = setTimeout(off, ms);
+    const hold = { off: this._element(p).subscribe({ check() {} }), until: Date.now() + ms };
+    this._holds.add(hold);
+    this._armHolds(hold.until);
     return () => {
-      clearTimeout(timer);
-      off();
+      if (this._holds.delete(hold)) hold.off();
     };
+  }
+
+  /** One timer for every hold, set for the earliest release: a screen mounts hundreds of watchers at once. */
+  private _armHolds(until: number): void {
+    if (this._holdTimer !== undefined && this._holdTimer.until <= until) return;
+    if (this._holdTimer !== undefined) clearTimeout(this._holdTimer.id);
+    const id = setTimeout(
+      () => {
+        this._holdTimer = undefined;
+        const now = Date.now();
+        let next = Number.POSITIVE_INFINITY;
+        for (const hold of [...this._holds]) {
+          if (hold.until <= now) {
+            this._holds.delete(hold);
+            hold.off();
+          } else next = Math.min(next, hold.until);
+        }
+        if (next !== Number.POSITIVE_INFINITY) this._armHolds(next);
+      },
+      Math.max(0, until - Date.now()),
+    );
+    this._holdTimer = { id, until };
   }
 
   /** Subscribes without rebuilding anything; returns the unsubscribe. */
@@ -750,6 +775,9 @@ export class Container {
 
   dispose(): void {
     this._disposed = true;
+    if (this._holdTimer !== undefined) clearTimeout(this._holdTimer.id);
+    this._holdTimer = undefined;
+    this._holds.clear();
     for (const el of [...this._elements.values()]) el.dispose();
     this._elements.clear();
   }

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { AdLoaded, adStateProvider } from "../../ads/adState";
 import { useIsPolish } from "../../core/localization";
 import { useWatch } from "../../core/providers";
@@ -5,8 +6,8 @@ import { useAppColors } from "../../view/theme";
 
 export const AD_PLACEHOLDER_HEIGHT = 60;
 
-/** The banner slot: the loaded banner, or the house placeholder while there is none. */
-export function AdBar() {
+/** The banner slot: the loaded banner, or the house placeholder while there is none; drawn again only for its own state. */
+export const AdBar = memo(function AdBar() {
   const state = useWatch(adStateProvider);
   const colors = useAppColors();
   const polish = useIsPolish();
@@ -55,4 +56,4 @@ export function AdBar() {
       </div>
     </div>
   );
-}
+});

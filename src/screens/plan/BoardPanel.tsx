@@ -1,4 +1,5 @@
 import { IconButton } from "@mui/material";
+import { useDeferredValue } from "react";
 import { DateExtension } from "../../core/dates";
 import { useWatch } from "../../core/providers";
 import { weekProvider } from "../../core/state/weekState";
@@ -11,6 +12,9 @@ import { useAppColors } from "../../view/theme";
 /** The announcement board that slides up over the plan. */
 export function BoardPanel({ controller, maxHeight }: { controller: PanelController; maxHeight: number }) {
   const colors = useAppColors();
+  // The board is drawn once the frame has room for the panel, and at low priority: it measures itself,
+  // and neither the screen's first commit nor the one that sizes the frame should wait for its tiles.
+  const roomy = useDeferredValue(maxHeight > 0, false);
   const week = useWatch(weekProvider);
   const range = week.weekRange;
   const weekText = week.isCurrentWeek
@@ -47,7 +51,7 @@ export function BoardPanel({ controller, maxHeight }: { controller: PanelControl
   return (
     <SlidingUpPanel controller={controller} maxHeight={maxHeight} header={header}>
       <div style={{ height: "100%", backgroundColor: colors.secondaryContainer }}>
-        <AdBoard range={range} />
+        {roomy && <AdBoard range={range} />}
       </div>
     </SlidingUpPanel>
   );

@@ -1,4 +1,5 @@
 import { ButtonBase, IconButton } from "@mui/material";
+import { memo } from "react";
 import { pageRoute, useNavigator } from "../../core/navigation";
 import { type Container, useContainer, useWatch } from "../../core/providers";
 import { appProvider } from "../../core/startValues";
@@ -29,8 +30,11 @@ export interface CalendarBarProps {
   usosRoot: string;
 }
 
-/** The bottom row of both plan screens: week chevrons, the week label leading to the calendar, the board button. */
-export function CalendarBar({ controller, boardCount, usosRoot }: CalendarBarProps) {
+/**
+ * The bottom row of both plan screens: week chevrons, the week label leading to the calendar, the board
+ * button. Drawn again for its own state and props, not whenever the frame is (its size, the week's plan).
+ */
+export const CalendarBar = memo(function CalendarBar({ controller, boardCount, usosRoot }: CalendarBarProps) {
   const container = useContainer();
   const nav = useNavigator();
   const links = usePlanScreenLinks();
@@ -131,7 +135,7 @@ export function CalendarBar({ controller, boardCount, usosRoot }: CalendarBarPro
       </IconButton>
     </div>
   );
-}
+});
 
 function analytics(container: Container) {
   return container.read(appProvider).analytics;

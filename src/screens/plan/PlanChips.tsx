@@ -34,9 +34,15 @@ export function PlanChips() {
   const section = useWatch(sectionProvider);
   const navigation = useWatch(navigationProvider);
   const list = useRef<HTMLDivElement>(null);
+  // Whether the row may stand anywhere but its start: only a scroll moves it there. Setting the
+  // offset lays the page out at once, which a screen's first commit should not have to wait for.
+  const scrolled = useRef(false);
   // Back to the start after every build, so the selected section's chip is in view.
   useEffect(() => {
-    if (list.current) list.current.scrollLeft = 0;
+    if (list.current && scrolled.current) {
+      list.current.scrollLeft = 0;
+      scrolled.current = false;
+    }
   });
   const selected = section.selectedTreeCategory;
   if (!selected) return null;
@@ -50,6 +56,9 @@ export function PlanChips() {
       <div
         ref={list}
         data-testid="plan-chips"
+        onScroll={() => {
+          scrolled.current = true;
+        }}
         style={{ display: "flex", alignItems: "center", overflowX: "auto", scrollbarWidth: "none", height: 40 }}
       >
         {chips.map(({ category, isFirst }) => (

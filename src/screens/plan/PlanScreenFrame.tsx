@@ -4,11 +4,16 @@ import type { Navigator } from "../../core/navigation";
 import { overlayRoute, useNavigator } from "../../core/navigation";
 import type { PanelController } from "../../view/panel/panelController";
 import { useAppColors } from "../../view/theme";
-import { useSize } from "../../view/useSize";
+import { useObservedSize } from "../../view/useSize";
 import { AdBar } from "./AdBar";
 import { BoardPanel } from "./BoardPanel";
 import { buildCalendarBar } from "./CalendarBar";
+import { loadPlanScreenFonts } from "./planFonts";
 import { CALENDAR_BAR_HEIGHT } from "./planScreenRules";
+
+// The start screen loads this code while it waits: the faces come with it, so the plan screen is laid
+// out and its texts fitted once, in Roboto, rather than first in a stand-in font.
+loadPlanScreenFonts();
 
 export interface PlanScreenFrameProps {
   controller: PanelController;
@@ -33,10 +38,11 @@ const APP_BAR_HEIGHT = 56;
 /** The frame both plan screens share: scaffold, board panel over it, calendar bar on top, banner slot below. */
 export function PlanScreenFrame(props: PlanScreenFrameProps) {
   const colors = useAppColors();
+  // Measured as the page lays the frame out: the commit that mounts the screen does not stop for it.
   const stackRef = useRef<HTMLDivElement>(null);
-  const stack = useSize(stackRef);
+  const stack = useObservedSize(stackRef);
   const bodyRef = useRef<HTMLElement>(null);
-  const body = useSize(bodyRef);
+  const body = useObservedSize(bodyRef);
   const afterBodyBuild = props.afterBodyBuild;
   // No dependencies: after every build, as the screens ask.
   useEffect(() => {

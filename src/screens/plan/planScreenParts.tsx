@@ -19,7 +19,7 @@ import { HeaderText, WeekHeader } from "../../view/plan/WeekHeader";
 import { SwipeDetector } from "../../view/swipe/SwipeDetector";
 import type { Offset } from "../../view/swipe/swipe";
 import { useAppColors } from "../../view/theme";
-import { useSize } from "../../view/useSize";
+import { useObservedSize } from "../../view/useSize";
 import { withAlpha } from "./colors";
 import { useDailyBoard } from "./dailyBoard";
 import { openDrawer } from "./PlanScreenFrame";
@@ -127,7 +127,10 @@ export const WeekHeaderBlock = memo(function WeekHeaderBlock({
   onCourseTapped: (tile: TileState) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const size = useSize(ref);
+  // The day labels come with the page's layout and at low priority, as the grid does: the screen's
+  // first commit holds neither a layout of the page nor the header's text measuring.
+  const size = useObservedSize(ref);
+  const shownPlan = useDeferredValue<PlanData | null>(plan, null);
   const corner = headerCorner(plan.weekStart, new Date());
   return (
     <div style={{ position: "relative", height }}>
@@ -145,9 +148,9 @@ export const WeekHeaderBlock = memo(function WeekHeaderBlock({
         <HeaderText first={corner.first} second={corner.second} today={corner.today} />
       </div>
       <div ref={ref} style={{ position: "absolute", left: 50, right: 0, top: 0, bottom: 0 }}>
-        {size && (
+        {size && shownPlan && (
           <ErrorBoundary reason="week header">
-            <WeekHeader plan={plan} onTap={onCourseTapped} width={size.width} height={height} />
+            <WeekHeader plan={shownPlan} onTap={onCourseTapped} width={size.width} height={height} />
           </ErrorBoundary>
         )}
       </div>

@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { parityLetter, titleFontSize } from "../tiles/SmallTile";
-import { fitText, wrapWords } from "./fitText";
+import { type FontFaces, fitText, SettlingMeasurer, wrapWords } from "./fitText";
 
 /** Every character as wide as half the font size. */
 const measure = (text: string, font: string) => text.length * (Number(/(\d+(?:\.\d+)?)px/.exec(font)![1]) / 2);
@@ -40,5 +40,88 @@ describe("small tile texts", () => {
     [undefined, undefined],
   ])("parity %s", (week, letter) => {
     expect(parityLetter(week)).toEqual(letter);
+  });
+});
+
+describe("SettlingMeasurer", () => {
+  /** A font set whose loads the test finishes; each load gives a new `ready`, as `document.fonts` does. */
+  function fontSet() {
+    let finish = () => {};
+    const faces = {
+      status: "loaded",
+      ready: Promise.resolve() as Promise<unknown>,
+      startLoad() {
+        faces.status = "loading";
+        faces.ready = new Promise<void>((resolve) => {
+          finish = () => {
+            faces.status = "loaded";
+            resolve();
+          };
+        });
+      },
+      finishLoad: () => finish(),
+    };
+    return faces satisfies FontFaces;
+  }
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("keeps widths taken with every face in place", async () => {
+    const fonts = fontSet();
+    const inner = vi.fn(measure);
+    const settling = new SettlingMeasurer(inner, fonts);
+    const heard = vi.fn();
+    settling.subscribe(heard);
+    settling.measure("ab", "16px Roboto");
+    settling.measure("ab", "16px Roboto");
+    await settled();
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
+    expect(settling.generation).toBe(0);
+  });
+
+  it("throws away widths taken while a face loaded, once it has loaded", async () => {
+    const fonts = fontSet();
+    const inner = vi.fn(measure);
+    const settling = new SettlingMeasurer(inner, fonts);
+    const heard = vi.fn();
+    settling.subscribe(heard);
+    fonts.startLoad();
+    settling.measure("ab", "16px Roboto");
+    settling.measure("cd", "16px Roboto");
+    await settled();
+    expect(heard).not.toHaveBeenCalled();
+    fonts.finishLoad();
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+    expect(settling.generation).toBe(1);
+    settling.measure("ab", "16px Roboto");
+    expect(inner).toHaveBeenCalledTimes(3);
+  });
+
+  it("waits for a face that began loading during the wait", async () => {
+    const fonts = fontSet();
+    const settling = new SettlingMeasurer(measure, fonts);
+    const heard = vi.fn();
+    settling.subscribe(heard);
+    fonts.startLoad();
+    settling.measure("ab", "16px Roboto");
+    // The load ends and the next one begins before the wait hears of it.
+    fonts.finishLoad();
+    fonts.startLoad();
+    await settled();
+    expect(heard).not.toHaveBeenCalled();
+    fonts.finishLoad();
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+  });
+
+  it("stops telling a listener that unsubscribed", async () => {
+    const fonts = fontSet();
+    const settling = new SettlingMeasurer(measure, fonts);
+    const heard = vi.fn();
+    settling.subscribe(heard)();
+    fonts.startLoad();
+    settling.measure("ab", "16px Roboto");
+    fonts.finishLoad();
+    await vi.waitFor(() => expect(settling.generation).toBe(1));
+    expect(heard).not.toHaveBeenCalled();
   });
 });

@@ -112,3 +112,69 @@ export function cachingMeasurer(measure: WidthMeasurer): WidthMeasurer & { clear
   };
   return Object.assign(cached, { clear: () => cache.clear() });
 }
+
+/** What `SettlingMeasurer` needs of `document.fonts`. */
+export interface FontFaces {
+  readonly status: string;
+  readonly ready: Promise<unknown>;
+}
+
+/**
+ * Cached widths that are thrown away once the faces have loaded, when any was taken while a face was
+ * loading: canvas measures in a stand-in font until the face arrives (the measurement itself starts its
+ * load). Widths taken with every face in place are kept, so a screen whose faces came first measures once.
+ */
+export class SettlingMeasurer {
+  private readonly listeners = new Set<() => void>();
+  private readonly cached: WidthMeasurer & { clear(): void };
+  private waiting = false;
+  private _generation = 0;
+
+  constructor(
+    measure: WidthMeasurer,
+    private readonly fonts: FontFaces | undefined,
+  ) {
+    this.cached = cachingMeasurer((text, font) => {
+      const width = measure(text, font);
+      if (!this.waiting && this.fonts?.status === "loading") {
+        this.waiting = true;
+        this.settle(this.fonts);
+      }
+      return width;
+    });
+  }
+
+  readonly measure: WidthMeasurer = (text, font) => this.cached(text, font);
+
+  /** Counts the times the widths were thrown away. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** `listener` hears every time the widths were thrown away; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private settle(fonts: FontFaces): void {
+    fonts.ready.then(
+      () => {
+        // A face began loading after the wait began: wait for it too.
+        if (fonts.status === "loading") {
+          this.settle(fonts);
+          return;
+        }
+        this.waiting = false;
+        this.cached.clear();
+        this._generation++;
+        for (const listener of [...this.listeners]) listener();
+      },
+      () => {
+        this.waiting = false;
+      },
+    );
+  }
+}

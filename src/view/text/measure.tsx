@@ -1,14 +1,14 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
+import { createContext, type ReactNode, startTransition, useContext, useEffect, useMemo, useState } from "react";
 import { canvasMeasurer, textScaleFactor, type WidthMeasurer } from "../../core/extensions/text";
-import { cachingMeasurer } from "./fitText";
+import { cachingMeasurer, SettlingMeasurer } from "./fitText";
 
 const MeasurerContext = createContext<WidthMeasurer | undefined>(undefined);
 
-const shared = cachingMeasurer(canvasMeasurer);
+const shared = new SettlingMeasurer(canvasMeasurer, typeof document === "undefined" ? undefined : document.fonts);
 
 /**
  * The measurer of fitted texts below it: the given one (tests), else the one of an outer scope, else
- * canvas measurement that starts over once the bundled fonts have loaded.
+ * canvas measurement that starts over once the bundled fonts have loaded, if it measured while they loaded.
  */
 export function MeasurerScope({ measure, children }: { measure?: WidthMeasurer; children: ReactNode }) {
   const outer = useContext(MeasurerContext);
@@ -17,31 +17,27 @@ export function MeasurerScope({ measure, children }: { measure?: WidthMeasurer; 
 }
 
 function OwnMeasurer({ measure, children }: { measure?: WidthMeasurer; children: ReactNode }) {
-  const [epoch, setEpoch] = useState(0);
+  const [generation, setGeneration] = useState(shared.generation);
   useEffect(() => {
-    if (measure !== undefined || typeof document === "undefined" || !document.fonts) return;
-    let live = true;
-    // Widths taken before the bundled font loaded belong to a fallback font.
-    document.fonts.ready.then(() => {
-      if (!live) return;
-      shared.clear();
-      setEpoch((e) => e + 1);
-    });
-    return () => {
-      live = false;
-    };
+    if (measure !== undefined) return;
+    // Widths taken before the bundled font loaded belong to a fallback font: the texts fit again, in slices.
+    const follow = () => startTransition(() => setGeneration(shared.generation));
+    const unsubscribe = shared.subscribe(follow);
+    // Thrown away between this render and now.
+    follow();
+    return unsubscribe;
   }, [measure]);
   // A new function after the fonts load makes every fitted text measure again.
   const value = useMemo<WidthMeasurer>(() => {
     if (measure) return cachingMeasurer(measure);
-    const fontsEpoch = epoch;
-    return (t, f) => (fontsEpoch >= 0 ? shared(t, f) : 0);
-  }, [measure, epoch]);
+    const fontsGeneration = generation;
+    return (t, f) => (fontsGeneration >= 0 ? shared.measure(t, f) : 0);
+  }, [measure, generation]);
   return <MeasurerContext.Provider value={value}>{children}</MeasurerContext.Provider>;
 }
 
 export function useMeasurer(): WidthMeasurer {
-  return useContext(MeasurerContext) ?? shared;
+  return useContext(MeasurerContext) ?? shared.measure;
 }
 
 // Read once per measurer: reading the root font size brings the page's styles up to date, which in the

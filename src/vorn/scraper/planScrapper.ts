@@ -1,5 +1,6 @@
 import { decodeHTML } from "entities";
 import { config } from "../../config";
+import { yieldToOtherTasks } from "../../platform/storage/objectDb/slices";
 import { removeTrash } from "./patterns";
 import { ScrappedPlan } from "./scrappedPlan";
 import { serializeDocument, WebScraper } from "./webScraper";
@@ -37,8 +38,16 @@ export class PlanScrapper {
     readonly type: string,
     scraper: WebScraper = PlanScrapper.webScraper,
   ) {
-    this.scrappedPlan = scraper
-      .loadDocument(PlanScrapper.getPlanPath(id, semester, type))
-      .then((document) => (document ? scrapPage(serializeDocument(document)) : new ScrappedPlan("", "")));
+    this.scrappedPlan = scraper.loadDocument(PlanScrapper.getPlanPath(id, semester, type)).then(async (document) => {
+      if (!document) return new ScrappedPlan("", "");
+      // A page is tens of milliseconds of work on a phone: each step in a task of its own, so taps and
+      // the screen's drawing get their turn between them.
+      await yieldToOtherTasks();
+      const rawPage = serializeDocument(document);
+      await yieldToOtherTasks();
+      const cleanedPage = cleanPage(rawPage);
+      await yieldToOtherTasks();
+      return new ScrappedPlan(rawPage, cleanedPage);
+    });
   }
 }
