@@ -6,6 +6,7 @@ import { useNavigator, useRoute } from "../../core/navigation/hooks";
 import { type Container, useContainer, useWatch } from "../../core/providers";
 import { log } from "../../platform/logging/log";
 import { useAppColors } from "../../view/theme";
+import { LATIN_EXT, loadFonts } from "../../view/theme/fonts";
 import { prepareStart, type StartSteps, type StartTarget } from "./startRouting";
 
 /** The steps' modules; the module loader keeps each once asked for. */
@@ -20,7 +21,8 @@ export function prefetchConsentStep(): void {
 /**
  * The start steps. The consent step's small module comes first, so the consent form is drawn without
  * sharing the network with the other steps' code, which is asked for once the form is drawn (or known not
- * to be needed), or by the first step that needs it; the plan screen's code loads behind the drawn form.
+ * to be needed), or by the first step that needs it; the plan screen's code and fonts load behind the drawn
+ * form.
  */
 function lazySteps(container: Container, isMounted: () => boolean, usos: boolean): StartSteps {
   const consent = loadConsent();
@@ -33,6 +35,8 @@ function lazySteps(container: Container, isMounted: () => boolean, usos: boolean
   consent.catch(() => {});
   const drawn = () => {
     rest().catch(() => {});
+    // The plan's names are Polish whatever the texts' language.
+    loadFonts(document, LATIN_EXT);
     loadSteps()
       .then((m) => m.preloadPlanScreen(usos))
       .catch(() => {});
