@@ -2,6 +2,6 @@
 // code is evaluated and the sign-in goes out. Latin-ext comes at once only for Polish texts; for English
 // ones it comes behind the first screen (the timetables' own names are Polish).
 import { defaultLocale } from "../../core/localization";
-import { addFonts, LATIN, POLISH } from "../../view/theme/fonts";
+import { LATIN, loadFonts, POLISH } from "../../view/theme/fonts";
 
-addFonts(document, defaultLocale() === "pl" ? POLISH : LATIN);
+loadFonts(document, defaultLocale() === "pl" ? POLISH : LATIN);

@@ -1,9 +1,7 @@
-// Roboto's faces, put into the page by the app's code as soon as it runs, and the faces the screens draw
-// with (body 400, titles and buttons 500) loaded at once in the ranges the first screen's language needs.
-// Not by index.html: Chromium holds a page's first frame for the fonts it preloads, and the start screen
-// draws no text; loaded here, the fonts do not share the network with the app's own code; and as a style
-// sheet of the entry, the faces made every screen loaded on demand fetch that sheet again and wait for it.
-import faces from "./fonts.css?inline";
+// Loading of Roboto's faces (declared by index.html) that the screens draw with: body 400, titles and
+// buttons 500. The app's code asks for them as soon as it runs, rather than index.html preloading them:
+// Chromium holds a page's first frame for the fonts it preloads, though the start screen draws no text,
+// and this way the fonts do not share the network with the app's own code.
 
 const WEIGHTS = [400, 500] as const;
 
@@ -19,12 +17,4 @@ export const POLISH = LATIN + LATIN_EXT;
  */
 export function loadFonts(doc: Document, text: string): void {
   for (const weight of WEIGHTS) doc.fonts?.load(`${weight} 16px Roboto`, text).catch(() => {});
-}
-
-/** Puts the faces into the page and loads those `text` needs. */
-export function addFonts(doc: Document, text: string): void {
-  const style = doc.createElement("style");
-  style.textContent = faces;
-  doc.head.append(style);
-  loadFonts(doc, text);
 }
