@@ -60,9 +60,6 @@ export function startPreloads(bundle: Bundle, adapter: Adapter): string[] {
   return [...wanted].filter((f) => !loaded.has(f));
 }
 
-/** Fonts the start screen paints with: its body (400) and its titles and buttons (500), latin and latin-ext. */
-const FIRST_PAINT_FONTS = /^assets\/roboto-latin(-ext)?-(400|500)-normal-[\w-]+\.woff2$/;
-
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
@@ -129,15 +126,6 @@ export function startupPlugins(adapter: Adapter): StartupPlugins {
           attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
           injectTo: "head",
         }));
-        for (const file of Object.keys(bundle)
-          .filter((f) => FIRST_PAINT_FONTS.test(f))
-          .sort()) {
-          tags.push({
-            tag: "link",
-            attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href: `${base}${file}` },
-            injectTo: "head",
-          });
-        }
         const sheet = (file: string) => {
           const asset = bundle[file];
           return asset?.type === "asset" && typeof asset.source === "string" ? asset.source : undefined;

@@ -1,5 +1,5 @@
 import "./app/startup/prefetch";
-import "./app/theme/fonts.css";
+import "./app/startup/fonts";
 import { main } from "./app/startup/start";
 import { log } from "./platform/logging/log";
 

@@ -16,6 +16,7 @@ import { crashWriteFailureReporter, type WriteFailureReporter } from "../../plat
 import { log } from "../../platform/logging/log";
 import { webReview } from "../../platform/review/web";
 import { browserWebAuthSession } from "../../platform/webAuth/popup";
+import { prefetchConsentStep } from "../../screens/start/StartScreen";
 import { type DefaultCache, defaultCacheProvider } from "../../usos/services/defaultCacheProvider";
 import { App } from "../App";
 import { CrashReporterContext } from "../ErrorBoundary";
@@ -55,6 +56,8 @@ export async function main(rootElement: HTMLElement, steps: StartupSteps = defau
   const root = createRoot(rootElement, {
     onUncaughtError: (error, info) => reportRender(error, info.componentStack),
   });
+  // Every start runs the consent step first: its code loads beside the steps before the first render.
+  prefetchConsentStep();
   try {
     cloud = await steps.initializeFirebase();
     const crash = cloud.crash;

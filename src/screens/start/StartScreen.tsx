@@ -7,37 +7,54 @@ import { type Container, useContainer, useWatch } from "../../core/providers";
 import { appProvider } from "../../core/startValues";
 import { log } from "../../platform/logging/log";
 import { useAppColors } from "../../view/theme";
+import { LATIN_EXT, loadFonts } from "../../view/theme/fonts";
 import { prepareStart, type StartSteps, type StartTarget } from "./startRouting";
 
-/** The steps' module, asked for once the start screen is drawn (the module loader keeps it). */
+/** The steps' modules; the module loader keeps each once asked for. */
 const loadSteps = () => import("./startSteps");
+const loadConsent = () => import("./consentStep");
+
+/** Starts loading the consent step's code, which every start runs first, before the start screen is up. */
+export function prefetchConsentStep(): void {
+  loadConsent().catch(() => {});
+}
 
 /**
- * The start steps with their code asked for at once: the consent step's small module and the rest side by
- * side, so the consent form is drawn without waiting for the rest. The plan screen's code loads behind the
- * drawn form.
+ * The start steps. The consent step's small module comes first, so the consent form is drawn without
+ * sharing the network with the other steps' code, which is asked for once the form is drawn (or known not
+ * to be needed), or by the first step that needs it; the plan screen's code and fonts load behind the drawn
+ * form.
  */
 function lazySteps(container: Container, isMounted: () => boolean, usos: boolean): StartSteps {
-  // Asked for in the order the form needs them: the consent step, the cloud ports' code that the steps
-  // use first (the consent form's among them), then the rest.
-  const consent = import("./consentStep");
+  const consent = loadConsent();
+  // The consent form's own code and the ports the first steps read, beside the consent step's.
   container.read(appProvider).prefetch?.();
-  const module = loadSteps();
-  const steps = module.then((m) => m.startSteps(container, isMounted));
+  let steps: Promise<StartSteps> | undefined;
+  const rest = () => {
+    steps ??= loadSteps().then((m) => m.startSteps(container, isMounted));
+    return steps;
+  };
   // A module that fails to load fails the steps that need it; one the routing never reaches is no error.
-  for (const loading of [module, consent, steps]) loading.catch(() => {});
-  const preload = () => {
-    module.then((m) => m.preloadPlanScreen(usos)).catch(() => {});
+  consent.catch(() => {});
+  const drawn = () => {
+    rest().catch(() => {});
+    // The plan's names are Polish whatever the texts' language.
+    loadFonts(document, LATIN_EXT);
+    loadSteps()
+      .then((m) => m.preloadPlanScreen(usos))
+      .catch(() => {});
   };
   return {
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    loadStuff: () => consent.then((m) => m.consentStep(container, preload)),
-    openEventCache: () => steps.then((s) => s.openEventCache()),
-    loadCategories: () => steps.then((s) => s.loadCategories()),
-    loadSemesters: () => steps.then((s) => s.loadSemesters()),
-    firstAccounts: () => steps.then((s) => s.firstAccounts()),
+    loadStuff: () => consent.then((m) => m.consentStep(container, drawn)),
+    openEventCache: () => rest().then((s) => s.openEventCache()),
+    loadCategories: () => rest().then((s) => s.loadCategories()),
+    loadSemesters: () => rest().then((s) => s.loadSemesters()),
+    firstAccounts: () => rest().then((s) => s.firstAccounts()),
     report: (error, reason) => {
-      steps.then((s) => s.report(error, reason)).catch(() => log(error));
+      rest()
+        .then((s) => s.report(error, reason))
+        .catch(() => log(error));
     },
     isMounted,
   };

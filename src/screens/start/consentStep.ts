@@ -12,7 +12,7 @@ export async function loadStuff(funding: FundingChoices, drawn: () => void = () 
     drawn();
     return;
   }
-  // The form is put up within this task, so the frame after the next one has painted it.
+  // The form is put up within this task, so the next frame paints it.
   const answered = funding.showFundingChoicesPopup();
   afterNextPaint(drawn);
   await answered;
@@ -21,7 +21,8 @@ export async function loadStuff(funding: FundingChoices, drawn: () => void = () 
 function afterNextPaint(fn: () => void): void {
   // A hidden page paints no frames.
   if (typeof requestAnimationFrame === "undefined" || document.hidden) setTimeout(fn, 0);
-  else requestAnimationFrame(() => setTimeout(fn, 0));
+  // The next frame's callbacks run before it paints; the one after that begins once it is on screen.
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
 }
 
 /** The consent step of the start screen; `drawn` as for `loadStuff`. */
