@@ -820,8 +820,11 @@ export class ObjectDatabase {
   /** Every row is built before this starts: the Dexie transaction awaits nothing but its own requests. */
   private async persist(disk: readonly DiskPlan[]): Promise<void> {
     if (disk.length === 0) return;
+    const connecting = this.dexie === undefined;
     this.dexie ??= connect(this.name, this.collectionNames);
     const dexie = await this.dexie;
+    // Dexie's own work when the open succeeds and the first slice of requests: two tasks, not one.
+    if (connecting) await yieldToOtherTasks();
     const tables = disk.map((p) => dexie.table(p.table));
     await dexie.transaction("rw", tables, (tx) => issueRequests(tx.idbtrans, disk));
   }

@@ -19,6 +19,14 @@ export interface DiskPlan {
 export const SLICE_MS = 8;
 /** Rows handled between looks at the clock (a power of two). */
 export const SLICE_CHECK = 32;
+/** Requests issued between looks at the clock: each one clones its row, so they are dearer than rows. */
+const ISSUE_CHECK = 8;
+/**
+ * Requests left in flight when the next slice is issued. The disk always has work waiting, and
+ * the page never holds a whole write's requests (and their clones) at once, which would make
+ * every collection of the heap in the meantime pause the UI thread for longer.
+ */
+export const IN_FLIGHT = 512;
 
 /** Lets other tasks (input, rendering) run; the next slice continues in a new task. */
 export function yieldToOtherTasks(): Promise<void> {
@@ -37,9 +45,11 @@ export function yieldToOtherTasks(): Promise<void> {
 }
 
 /**
- * Issues every request of the plans on one IndexedDB transaction, a slice per task: the next
- * slice goes out when the first request of the previous one succeeds (the transaction is active
- * again then, and the rest of that slice keeps the disk busy). Resolves once all are issued.
+ * Issues every request of the plans on one IndexedDB transaction, a slice per task. Requests
+ * complete in order: the next slice goes out when the previous one is down to its last
+ * `IN_FLIGHT` requests (or when its first succeeds, for a shorter one), in that request's success
+ * event, where the transaction is active again, while the rest keeps the disk busy. Resolves once
+ * all are issued.
  */
 export function issueRequests(idb: IDBTransaction, plans: readonly DiskPlan[]): Promise<void> {
   // Per table, in order: the clear, then the deletes, then the puts.
@@ -69,8 +79,7 @@ export function issueRequests(idb: IDBTransaction, plans: readonly DiskPlan[]): 
     };
     const issueSlice = () => {
       const end = performance.now() + SLICE_MS;
-      let first: IDBRequest | undefined;
-      let count = 0;
+      const issued: IDBRequest[] = [];
       while (step < steps.length) {
         const { store, clear, deletes, puts } = steps[step]!;
         let request: IDBRequest;
@@ -87,16 +96,17 @@ export function issueRequests(idb: IDBTransaction, plans: readonly DiskPlan[]): 
           at = -1;
           continue;
         }
-        first ??= request;
-        if (++count % SLICE_CHECK === 0 && performance.now() > end) break;
+        issued.push(request);
+        if (issued.length % ISSUE_CHECK === 0 && performance.now() > end) break;
       }
       if (step >= steps.length) {
         resolve();
         return;
       }
+      const next = issued[Math.max(0, issued.length - IN_FLIGHT)]!;
       // A failed request aborts the transaction, which rejects it; this only stops the slicing.
-      first!.addEventListener("success", slice);
-      first!.addEventListener("error", () => reject(first!.error));
+      next.addEventListener("success", slice);
+      next.addEventListener("error", () => reject(next.error));
     };
     slice();
   });
