@@ -11,7 +11,9 @@ export interface DiskRow {
 export interface DiskPlan {
   readonly table: string;
   readonly cleared: boolean;
-  readonly puts: DiskRow[];
+  /** The keys and values of the rows to put, side by side: each row object is made as it is put. */
+  readonly putKeys: string[];
+  readonly putValues: StoredObject[];
   readonly deletes: string[];
 }
 
@@ -53,13 +55,8 @@ export function yieldToOtherTasks(): Promise<void> {
  */
 export function issueRequests(idb: IDBTransaction, plans: readonly DiskPlan[]): Promise<void> {
   // Per table, in order: the clear, then the deletes, then the puts.
-  type Step = { store: IDBObjectStore; clear: boolean; deletes: readonly string[]; puts: readonly DiskRow[] };
-  const steps: Step[] = plans.map((p) => ({
-    store: idb.objectStore(p.table),
-    clear: p.cleared,
-    deletes: p.deletes,
-    puts: p.puts,
-  }));
+  type Step = { store: IDBObjectStore; plan: DiskPlan };
+  const steps: Step[] = plans.map((plan) => ({ store: idb.objectStore(plan.table), plan }));
   return new Promise((resolve, reject) => {
     let step = 0;
     // Position within the step: -1 is its clear, then its deletes, then its puts.
@@ -81,16 +78,18 @@ export function issueRequests(idb: IDBTransaction, plans: readonly DiskPlan[]): 
       const end = performance.now() + SLICE_MS;
       const issued: IDBRequest[] = [];
       while (step < steps.length) {
-        const { store, clear, deletes, puts } = steps[step]!;
+        const { store, plan } = steps[step]!;
+        const { deletes, putKeys } = plan;
         let request: IDBRequest;
         if (at === -1) {
           at = 0;
-          if (!clear) continue;
+          if (!plan.cleared) continue;
           request = store.clear();
         } else if (at < deletes.length) {
           request = store.delete(deletes[at++]!);
-        } else if (at < deletes.length + puts.length) {
-          request = store.put(puts[at++ - deletes.length]);
+        } else if (at < deletes.length + putKeys.length) {
+          const i = at++ - deletes.length;
+          request = store.put({ k: putKeys[i]!, v: plan.putValues[i]! } satisfies DiskRow);
         } else {
           step++;
           at = -1;
