@@ -5,6 +5,7 @@ import { crashWriteFailureReporter } from "../../crash/writeFailure";
 import { type CollectionCodec, ObjectDatabase, WritesRefusedError, type WriteTxn } from "./database";
 import { recordKey } from "./recordNumber";
 import { objectDatabaseStorageName, prefetchObjectDatabase } from "./registry";
+import { IN_FLIGHT, ISSUE_CHECK, SLICE_MS } from "./slices";
 import type { ObjectWriter, StoredObject } from "./stored";
 
 interface Item {
@@ -231,7 +232,7 @@ describe.each([
     ["fits one slice", undefined],
     ["is issued in many slices", 1000],
     // Slices of several hundred requests: each next one waits until the last few hundred are left.
-    ["is issued in slices longer than the requests kept in flight", 0.1],
+    ["is issued in slices longer than the requests kept in flight", (SLICE_MS * ISSUE_CHECK) / (IN_FLIGHT * 1.25)],
   ])("a long write that %s reaches the disk whole and in order", async (_, clockStep) => {
     const db = await openFresh();
     await db.writeTxn(put(...many(50)));

@@ -17,12 +17,15 @@ export interface DiskPlan {
   readonly deletes: string[];
 }
 
-/** How long one task may build rows or issue requests before it lets other tasks run. */
-export const SLICE_MS = 8;
+/**
+ * How long one task may build rows or issue requests before it lets other tasks run. Short: a
+ * collection of the heap may land in any slice, and on a slow phone it alone takes tens of ms.
+ */
+export const SLICE_MS = 4;
 /** Rows handled between looks at the clock (a power of two). */
 export const SLICE_CHECK = 32;
 /** Requests issued between looks at the clock: each one clones its row, so they are dearer than rows. */
-const ISSUE_CHECK = 8;
+export const ISSUE_CHECK = 8;
 /**
  * Requests left in flight when the next slice is issued. The disk always has work waiting, and
  * the page never holds a whole write's requests (and their clones) at once, which would make
