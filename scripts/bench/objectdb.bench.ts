@@ -14,6 +14,9 @@ import type { BenchApi } from "./objectdb/page";
 const RECORDS = 40_000;
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
 const BOX_SAMPLES = Number(process.env.BENCH_SAMPLES ?? 9);
+const THROTTLED_SAMPLES = Number(process.env.BENCH_THROTTLED_SAMPLES ?? 3);
+// The start-up bench's phone-like CPU: the UI-thread figure must hold on a slow device too.
+const THROTTLING = 4;
 
 type Api = { [K in keyof BenchApi]: BenchApi[K] extends (...a: infer A) => infer R ? (...a: A) => R : never };
 
@@ -97,6 +100,16 @@ export default async function objectdb(): Promise<Figure[]> {
       await call(page, "deleteDatabase", `raw${i}`);
       if (i < SAMPLES - 1) await call(page, "deleteDatabase", storage);
     }
+    // The same write on a throttled CPU: its slices stay as long, everything else in a task grows.
+    const throttledTask: number[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
+    for (let i = 0; i < THROTTLED_SAMPLES; i++) {
+      const name = `throttled${i}`;
+      throttledTask.push((await call(page, "objectDbWrite", name)).longestTask);
+      await call(page, "deleteDatabase", await call(page, "storageName", name));
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     // Reopening the last database written, the two ways in turn, once the writes are over.
     const storage = await call(page, "storageName", `bench${SAMPLES - 1}`);
     for (let i = 0; i < SAMPLES; i++) {
@@ -147,6 +160,15 @@ export default async function objectdb(): Promise<Figure[]> {
           `worst of ${SAMPLES} runs; the raw transaction's worst: ${Math.max(...write.rawTask).toFixed(0)} ms; ` +
           `writeTxn returns after ${median(write.staged).toFixed(0)} ms; ` +
           `serializing the records alone takes ${median(serialize).toFixed(0)} ms`,
+      },
+      {
+        name: `longest main-thread task during that write at ${THROTTLING}x CPU throttling`,
+        value: Math.max(...throttledTask),
+        floorName: "the long-task threshold",
+        floor: 50,
+        unit: "ms",
+        goal: 1,
+        detail: `worst of ${THROTTLED_SAMPLES} runs`,
       },
       {
         name: "reopening that object database (all records into memory)",

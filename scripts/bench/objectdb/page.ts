@@ -90,22 +90,25 @@ function rowsOf<T>(schema: { serialize(w: ObjectWriter, o: T): bigint }, list: r
   });
 }
 
-/** Long tasks (over 50 ms) that start while `run` runs. */
+/** Long tasks (over 50 ms) that run while `run` runs, and how long it takes. */
 async function withLongTasks(run: () => Promise<void>): Promise<{ ms: number; longestTask: number }> {
-  const tasks: number[] = [];
+  const entries: PerformanceEntry[] = [];
   const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push(e.duration);
+    entries.push(...list.getEntries());
   });
+  // The task that registers the observer is reported too, with whatever ran in it before
+  // (the collection before the sample): only tasks still running once `run` starts count.
   observer.observe({ type: "longtask" });
-  // Let earlier work end so its tasks are not counted.
+  // Let earlier work end.
   await new Promise((r) => setTimeout(r, 50));
   const t0 = performance.now();
   await run();
   const ms = performance.now() - t0;
   await new Promise((r) => setTimeout(r, 50));
-  for (const e of observer.takeRecords()) tasks.push(e.duration);
+  entries.push(...observer.takeRecords());
   observer.disconnect();
-  return { ms, longestTask: Math.max(0, ...tasks) };
+  const during = entries.filter((e) => e.startTime + e.duration > t0 && e.startTime < t0 + ms);
+  return { ms, longestTask: Math.max(0, ...during.map((e) => e.duration)) };
 }
 
 /** A full collection before a sample (the bench starts Chromium with `--expose-gc`). */

@@ -32,7 +32,11 @@ function openExisting(name: string): Promise<IDBDatabase | null> {
   });
 }
 
-/** Runs `reads` in one read transaction, then closes `db`. */
+/**
+ * Runs `reads` in one read transaction, then closes `db` (the connection goes once the
+ * transaction ends). Settles with the last read's rows, not with the transaction's end: a read
+ * transaction's commit adds nothing but a round trip.
+ */
 function readAll(db: IDBDatabase, reads: readonly StoreRead[]): Promise<unknown[][]> {
   return new Promise((resolve, reject) => {
     if (reads.length === 0) {
@@ -43,16 +47,17 @@ function readAll(db: IDBDatabase, reads: readonly StoreRead[]): Promise<unknown[
     try {
       const tx = db.transaction([...new Set(reads.map((r) => r.store))], "readonly");
       const results: unknown[][] = new Array(reads.length);
+      let left = reads.length;
       reads.forEach((read, i) => {
         const get = tx.objectStore(read.store).getAll(read.range);
         get.onsuccess = () => {
           results[i] = get.result as unknown[];
+          if (--left === 0) {
+            db.close();
+            resolve(results);
+          }
         };
       });
-      tx.oncomplete = () => {
-        db.close();
-        resolve(results);
-      };
       tx.onabort = () => {
         db.close();
         reject(tx.error ?? new DOMException("The read was aborted", "AbortError"));

@@ -5,6 +5,7 @@ import { crashWriteFailureReporter } from "../../crash/writeFailure";
 import { type CollectionCodec, ObjectDatabase, WritesRefusedError, type WriteTxn } from "./database";
 import { recordKey } from "./recordNumber";
 import { objectDatabaseStorageName, prefetchObjectDatabase } from "./registry";
+import { IN_FLIGHT, ISSUE_CHECK, SLICE_MS } from "./slices";
 import type { ObjectWriter, StoredObject } from "./stored";
 
 interface Item {
@@ -72,10 +73,10 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((db) => db.close()));
 });
 
-/** A clock that jumps on every look, so each slice of a long write ends after one check. */
-function jumpingClock(): void {
+/** A clock that moves `step` ms on every look: by default each slice of a long write ends after one check. */
+function jumpingClock(step = 1000): void {
   let now = 0;
-  vi.spyOn(performance, "now").mockImplementation(() => (now += 1000));
+  vi.spyOn(performance, "now").mockImplementation(() => (now += step));
 }
 
 const many = (count: number, label = (i: number) => `r${i}`) =>
@@ -228,12 +229,14 @@ describe.each([
   });
 
   it.each([
-    ["fits one slice", false],
-    ["is issued in many slices", true],
-  ])("a long write that %s reaches the disk whole and in order", async (_, sliced) => {
+    ["fits one slice", undefined],
+    ["is issued in many slices", 1000],
+    // Slices of several hundred requests: each next one waits until the last few hundred are left.
+    ["is issued in slices longer than the requests kept in flight", (SLICE_MS * ISSUE_CHECK) / (IN_FLIGHT * 1.25)],
+  ])("a long write that %s reaches the disk whole and in order", async (_, clockStep) => {
     const db = await openFresh();
     await db.writeTxn(put(...many(50)));
-    if (sliced) jumpingClock();
+    if (clockStep !== undefined) jumpingClock(clockStep);
     await db.writeTxn((txn) => {
       txn.collection(Others).put({ id: "1", label: "other" });
       txn.collection(Items).clear();

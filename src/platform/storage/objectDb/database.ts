@@ -127,7 +127,7 @@ class Pending {
 
   constructor(
     private readonly codec: CollectionCodec<unknown>,
-    private readonly object: unknown,
+    private object: unknown,
   ) {}
 
   row(): StoredObject {
@@ -135,7 +135,14 @@ class Pending {
       const writer = new ObjectWriter();
       this.codec.serialize(writer, this.object);
       this.built = writer.target;
+      // The row is all a reader needs from now on.
+      this.object = undefined;
     }
+    return this.built;
+  }
+
+  /** The row, when it is built. */
+  get ready(): StoredObject | undefined {
     return this.built;
   }
 }
@@ -234,7 +241,20 @@ class Mirror {
 
   row(key: string): StoredObject | undefined {
     this.settle();
-    return rowOf(this.rows.get(key));
+    const entry = this.rows.get(key);
+    if (!(entry instanceof Pending)) return entry;
+    const row = entry.row();
+    this.rows.set(key, row);
+    return row;
+  }
+
+  /**
+   * Keeps the row of a staged record, once built, in place of the record itself: the mirror
+   * then holds only rows, and not the objects they were made from. The value indexes stay valid:
+   * they were built from this row.
+   */
+  built(key: string, entry: Pending): void {
+    if (this.rows.get(key) === entry) this.rows.set(key, entry.row());
   }
 
   keys(): string[] {
@@ -305,7 +325,8 @@ class Mirror {
     this.valueIndexes = null;
   }
 
-  private set(key: string, entry: Entry): void {
+  private set(key: string, staged: Entry): void {
+    const entry = staged instanceof Pending ? (staged.ready ?? staged) : staged;
     if (this.valueIndexes !== null) {
       if (entry instanceof Pending) this.valueIndexes = null;
       else {
@@ -603,7 +624,8 @@ async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]
     const final = new Map<string, Entry | null>();
     const at = { change: 0, item: 0 };
     await sliced((more) => replay(plan.changes, (key, entry) => final.set(key, entry), more, at));
-    const puts: DiskRow[] = [];
+    const putKeys: string[] = [];
+    const putValues: StoredObject[] = [];
     const deletes: string[] = [];
     const entries = final.entries();
     await sliced((more) => {
@@ -612,18 +634,24 @@ async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]
         if (next.done) return true;
         const [k, entry] = next.value;
         if (entry === null) deletes.push(k);
-        else if (entry instanceof Pending) {
-          try {
-            puts.push({ k, v: entry.row() });
-          } catch (e) {
-            plan.mirror.forget(k, entry);
-            throw e;
-          }
-        } else puts.push({ k, v: entry });
+        else {
+          let value: StoredObject;
+          if (entry instanceof Pending) {
+            try {
+              value = entry.row();
+            } catch (e) {
+              plan.mirror.forget(k, entry);
+              throw e;
+            }
+            plan.mirror.built(k, entry);
+          } else value = entry;
+          putKeys.push(k);
+          putValues.push(value);
+        }
         if ((n & (SLICE_CHECK - 1)) === 0 && !more()) return false;
       }
     });
-    out.push({ table: plan.table, cleared: plan.cleared, puts, deletes });
+    out.push({ table: plan.table, cleared: plan.cleared, putKeys, putValues, deletes });
   }
   return out;
 }
@@ -820,8 +848,11 @@ export class ObjectDatabase {
   /** Every row is built before this starts: the Dexie transaction awaits nothing but its own requests. */
   private async persist(disk: readonly DiskPlan[]): Promise<void> {
     if (disk.length === 0) return;
+    const connecting = this.dexie === undefined;
     this.dexie ??= connect(this.name, this.collectionNames);
     const dexie = await this.dexie;
+    // Dexie's own work when the open succeeds and the first slice of requests: two tasks, not one.
+    if (connecting) await yieldToOtherTasks();
     const tables = disk.map((p) => dexie.table(p.table));
     await dexie.transaction("rw", tables, (tx) => issueRequests(tx.idbtrans, disk));
   }

@@ -11,14 +11,27 @@ export interface DiskRow {
 export interface DiskPlan {
   readonly table: string;
   readonly cleared: boolean;
-  readonly puts: DiskRow[];
+  /** The keys and values of the rows to put, side by side: each row object is made as it is put. */
+  readonly putKeys: string[];
+  readonly putValues: StoredObject[];
   readonly deletes: string[];
 }
 
-/** How long one task may build rows or issue requests before it lets other tasks run. */
-export const SLICE_MS = 8;
+/**
+ * How long one task may build rows or issue requests before it lets other tasks run. Short: a
+ * collection of the heap may land in any slice, and on a slow phone it alone takes tens of ms.
+ */
+export const SLICE_MS = 4;
 /** Rows handled between looks at the clock (a power of two). */
 export const SLICE_CHECK = 32;
+/** Requests issued between looks at the clock: each one clones its row, so they are dearer than rows. */
+export const ISSUE_CHECK = 8;
+/**
+ * Requests left in flight when the next slice is issued. The disk always has work waiting, and
+ * the page never holds a whole write's requests (and their clones) at once, which would make
+ * every collection of the heap in the meantime pause the UI thread for longer.
+ */
+export const IN_FLIGHT = 512;
 
 /** Lets other tasks (input, rendering) run; the next slice continues in a new task. */
 export function yieldToOtherTasks(): Promise<void> {
@@ -37,19 +50,16 @@ export function yieldToOtherTasks(): Promise<void> {
 }
 
 /**
- * Issues every request of the plans on one IndexedDB transaction, a slice per task: the next
- * slice goes out when the first request of the previous one succeeds (the transaction is active
- * again then, and the rest of that slice keeps the disk busy). Resolves once all are issued.
+ * Issues every request of the plans on one IndexedDB transaction, a slice per task. Requests
+ * complete in order: the next slice goes out when the previous one is down to its last
+ * `IN_FLIGHT` requests (or when its first succeeds, for a shorter one), in that request's success
+ * event, where the transaction is active again, while the rest keeps the disk busy. Resolves once
+ * all are issued.
  */
 export function issueRequests(idb: IDBTransaction, plans: readonly DiskPlan[]): Promise<void> {
   // Per table, in order: the clear, then the deletes, then the puts.
-  type Step = { store: IDBObjectStore; clear: boolean; deletes: readonly string[]; puts: readonly DiskRow[] };
-  const steps: Step[] = plans.map((p) => ({
-    store: idb.objectStore(p.table),
-    clear: p.cleared,
-    deletes: p.deletes,
-    puts: p.puts,
-  }));
+  type Step = { store: IDBObjectStore; plan: DiskPlan };
+  const steps: Step[] = plans.map((plan) => ({ store: idb.objectStore(plan.table), plan }));
   return new Promise((resolve, reject) => {
     let step = 0;
     // Position within the step: -1 is its clear, then its deletes, then its puts.
@@ -69,34 +79,36 @@ export function issueRequests(idb: IDBTransaction, plans: readonly DiskPlan[]): 
     };
     const issueSlice = () => {
       const end = performance.now() + SLICE_MS;
-      let first: IDBRequest | undefined;
-      let count = 0;
+      const issued: IDBRequest[] = [];
       while (step < steps.length) {
-        const { store, clear, deletes, puts } = steps[step]!;
+        const { store, plan } = steps[step]!;
+        const { deletes, putKeys } = plan;
         let request: IDBRequest;
         if (at === -1) {
           at = 0;
-          if (!clear) continue;
+          if (!plan.cleared) continue;
           request = store.clear();
         } else if (at < deletes.length) {
           request = store.delete(deletes[at++]!);
-        } else if (at < deletes.length + puts.length) {
-          request = store.put(puts[at++ - deletes.length]);
+        } else if (at < deletes.length + putKeys.length) {
+          const i = at++ - deletes.length;
+          request = store.put({ k: putKeys[i]!, v: plan.putValues[i]! } satisfies DiskRow);
         } else {
           step++;
           at = -1;
           continue;
         }
-        first ??= request;
-        if (++count % SLICE_CHECK === 0 && performance.now() > end) break;
+        issued.push(request);
+        if (issued.length % ISSUE_CHECK === 0 && performance.now() > end) break;
       }
       if (step >= steps.length) {
         resolve();
         return;
       }
+      const next = issued[Math.max(0, issued.length - IN_FLIGHT)]!;
       // A failed request aborts the transaction, which rejects it; this only stops the slicing.
-      first!.addEventListener("success", slice);
-      first!.addEventListener("error", () => reject(first!.error));
+      next.addEventListener("success", slice);
+      next.addEventListener("error", () => reject(next.error));
     };
     slice();
   });
