@@ -151,4 +151,22 @@ describe("PlanUnitManager", () => {
     expect(env.crash.logs).toEqual(["latest timestamp different than biggest timestamp, updating unitGroup"]);
     expect(env.realtime.tree(ROOT).listenerCount).toBe(0);
   });
+
+  it("reports a follow that cannot start (its cache closed meanwhile) instead of leaving it unhandled", async () => {
+    const env = await setup(plan({ timestamp: { a: 5 }, last_updated: 5 }));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(PlanUnitManager.prototype, "startSync").mockImplementation(() => {
+      throw new Error("cache is closed");
+    });
+    const manager = new PlanUnitManager(
+      "user",
+      "1001",
+      new FirebaseCachePlanDatabase(env.db, "user", "1001"),
+      env.cache,
+      env.global,
+    );
+    await manager.updated;
+    await vi.waitFor(() => expect(env.crash.records.map((r) => r.reason)).toContain("unit stream"));
+    manager.dispose();
+  });
 });

@@ -147,7 +147,13 @@ export class PlanUnitManager {
   ) {
     this.updated = this.update().then(
       () => {
-        if (!this._disposed) this.startSync();
+        if (this._disposed) return;
+        // The cache may have closed meanwhile (a signed-out user): reported, not left unhandled.
+        try {
+          this.startSync();
+        } catch (e) {
+          globalPlanManager.unawaited(Promise.reject(e), "unit stream");
+        }
       },
       (e: unknown) => globalPlanManager.unawaited(Promise.reject(e), "unit update"),
     );
