@@ -3,8 +3,8 @@ import { createContainer } from "../core/providers";
 import { appProvider } from "../core/startValues";
 import { FormError } from "../platform/ads/types";
 import { fakeCloud } from "../platform/testing";
-import { AD_TEST_DEVICE_ID } from "./adUnits";
 import { FundingChoices } from "./fundingChoices";
+import { AD_TEST_DEVICE_ID } from "./testDevice";
 
 /** The consent step on fake ports, as the start screen runs it. */
 function setup() {

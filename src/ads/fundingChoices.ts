@@ -1,7 +1,7 @@
 import { notifierProvider, type Ref, StateNotifier } from "../core/providers";
 import { appProvider } from "../core/startValues";
 import { type BannerPort, type ConsentPort, FormError } from "../platform/ads/types";
-import { AD_TEST_DEVICE_ID } from "./adUnits";
+import { AD_TEST_DEVICE_ID } from "./testDevice";
 
 /** Whether the last consent status read was "obtained"; lives as long as the provider container. */
 export class ConsentNotifier extends StateNotifier<boolean> {

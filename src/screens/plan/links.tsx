@@ -1,18 +1,5 @@
-import { createContext, type ReactNode, useContext } from "react";
-
-/**
- * Screens the plan screens lead to that live above them or are not built yet: the shell fills in
- * the start screen; the rest show a plain page until their screens exist.
- */
-export interface PlanScreenLinks {
-  startScreen: (usos: boolean) => ReactNode;
-  calendarScreen: (usosRoot: string) => ReactNode;
-  goodByeScreen: () => ReactNode;
-  aboutScreen: () => ReactNode;
-  /** The list of institutions to sign in at; the flag is the list screen's own. */
-  usosInstitutionsScreen: (flag: boolean) => ReactNode;
-  usosAccountScreen: (usosId: string) => ReactNode;
-}
+import { useContext } from "react";
+import { type PlanScreenLinks, PlanScreenLinksContext } from "./linksContext";
 
 function Pending({ testId, title }: { testId: string; title: string }) {
   return (
@@ -34,8 +21,7 @@ export const pendingLinks: PlanScreenLinks = {
   usosAccountScreen: (usosId) => <Pending testId="usos-account-screen" title={usosId} />,
 };
 
-export const PlanScreenLinksContext = createContext<PlanScreenLinks>(pendingLinks);
-
+/** The shell's links; a screen mounted on its own (a test, a development page) gets the plain pages. */
 export function usePlanScreenLinks(): PlanScreenLinks {
-  return useContext(PlanScreenLinksContext);
+  return useContext(PlanScreenLinksContext) ?? pendingLinks;
 }

@@ -22,7 +22,8 @@ import {
   usosPlanNavigationProvider,
 } from "../../usos/services/usosNavigation";
 import { MeasurerScope } from "../../view/text/measure";
-import { PlanScreenLinksContext, pendingLinks } from "../plan/links";
+import { pendingLinks } from "../plan/links";
+import { PlanScreenLinksContext } from "../plan/linksContext";
 import { USOS_LOGIN, UsosPlanScreen, usosRouteTitle } from "./UsosPlanScreen";
 
 const room = new Room("2", new Map(), "B1", 16, "202", "");
