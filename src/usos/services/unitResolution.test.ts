@@ -91,6 +91,8 @@ describe("GlobalPlanManager.getClassGroupForDailyData", () => {
 });
 
 describe("PlanUnitManager", () => {
+  const userManager = (env: Awaited<ReturnType<typeof setup>>) =>
+    new PlanUnitManager("user", "1001", new FirebaseCachePlanDatabase(env.db, "user", "1001"), env.cache, env.global);
   const plan = (unit: Record<string, unknown>) => ({ plan_cache: { user: { "1001": { unit } } } });
 
   it("fetches only new and newer units, and stores the plan's times", async () => {
@@ -109,13 +111,7 @@ describe("PlanUnitManager", () => {
     );
     const fetched = vi.spyOn(env.global, "addUnitEntry");
     const updated = vi.spyOn(env.global, "updateUnitEntry");
-    const manager = new PlanUnitManager(
-      "user",
-      "1001",
-      new FirebaseCachePlanDatabase(env.db, "user", "1001"),
-      env.cache,
-      env.global,
-    );
+    const manager = userManager(env);
     await manager.updated;
     expect(fetched.mock.calls.map((c) => c[0][0])).toEqual(["c"]);
     expect(updated.mock.calls.map((c) => c[0][0])).toEqual(["b"]);
@@ -139,13 +135,7 @@ describe("PlanUnitManager", () => {
 
   it("logs a last change time that is not the biggest, and never follows once disposed", async () => {
     const env = await setup(plan({ timestamp: { a: 5 }, last_updated: 4 }));
-    const manager = new PlanUnitManager(
-      "user",
-      "1001",
-      new FirebaseCachePlanDatabase(env.db, "user", "1001"),
-      env.cache,
-      env.global,
-    );
+    const manager = userManager(env);
     manager.dispose();
     await manager.updated;
     expect(env.crash.logs).toEqual(["latest timestamp different than biggest timestamp, updating unitGroup"]);
@@ -158,13 +148,7 @@ describe("PlanUnitManager", () => {
     vi.spyOn(PlanUnitManager.prototype, "startSync").mockImplementation(() => {
       throw new Error("cache is closed");
     });
-    const manager = new PlanUnitManager(
-      "user",
-      "1001",
-      new FirebaseCachePlanDatabase(env.db, "user", "1001"),
-      env.cache,
-      env.global,
-    );
+    const manager = userManager(env);
     await manager.updated;
     await vi.waitFor(() => expect(env.crash.records.map((r) => r.reason)).toContain("unit stream"));
     manager.dispose();
