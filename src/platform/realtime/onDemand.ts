@@ -1,6 +1,7 @@
 // A realtime port whose implementation loads on first use, so the first paint does not carry it.
 // Instances and query builders answer at once, as the port promises; reads, listeners and writes wait
 // for the implementation and then run on the query built there (which checks paths and bounds).
+import { loadOnce } from "../onDemand";
 import type {
   BoundValue,
   ChildListener,
@@ -135,14 +136,7 @@ class OnDemandReference extends OnDemandQuery implements Reference {
 
 /** `load` is asked once (again after a failed load); every instance is the same object for the same name. */
 export function onDemandRealtime(load: () => Promise<RealtimePort>): RealtimePort {
-  let port: Promise<RealtimePort> | undefined;
-  const loaded = (): Promise<RealtimePort> => {
-    port ??= load().catch((e: unknown) => {
-      port = undefined;
-      throw e;
-    });
-    return port;
-  };
+  const loaded = loadOnce(load);
   const databases = new Map<string, RealtimeDatabase>();
   return {
     database(name) {

@@ -1,4 +1,5 @@
 import type { FontLoader } from "../../core/extensions/text";
+import { LATIN, POLISH, robotoFont } from "../../view/theme/fonts";
 
 /**
  * The Roboto faces the plan screens draw as they come up, with a text of the letters each needs: "ą"
@@ -6,13 +7,13 @@ import type { FontLoader } from "../../core/extensions/text";
  * label and the parity marks (700) carry no Polish letters.
  */
 export const PLAN_SCREEN_FONTS: readonly (readonly [font: string, text: string])[] = [
-  ["300 16px Roboto", "aą"],
-  ["400 16px Roboto", "aą"],
-  ["500 16px Roboto", "aą"],
-  ["600 16px Roboto", "aą"],
-  ["700 16px Roboto", "a"],
-  ["800 16px Roboto", "aą"],
-  ["900 16px Roboto", "aą"],
+  [robotoFont(300), POLISH],
+  [robotoFont(400), POLISH],
+  [robotoFont(500), POLISH],
+  [robotoFont(600), POLISH],
+  [robotoFont(700), LATIN],
+  [robotoFont(800), POLISH],
+  [robotoFont(900), POLISH],
 ];
 
 /**

@@ -16,5 +16,10 @@ export const POLISH = LATIN + LATIN_EXT;
  * be drawn a frame or more later (and `document.fonts.ready` waits for these loads).
  */
 export function loadFonts(doc: Document, text: string): void {
-  for (const weight of WEIGHTS) doc.fonts?.load(`${weight} 16px Roboto`, text).catch(() => {});
+  for (const weight of WEIGHTS) doc.fonts?.load(robotoFont(weight), text).catch(() => {});
+}
+
+/** The font text that names Roboto's face of `weight`, for `FontFaceSet.load`. */
+export function robotoFont(weight: number): string {
+  return `${weight} 16px Roboto`;
 }
