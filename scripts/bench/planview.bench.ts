@@ -137,7 +137,7 @@ async function weekChanges(page: Page, samples: number): Promise<number[]> {
   })(${samples})`);
 }
 
-async function browserFigure(): Promise<Figure> {
+async function browserFigures(): Promise<Figure[]> {
   const app = await startApp();
   const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu"] });
   try {
@@ -153,27 +153,44 @@ async function browserFigure(): Promise<Figure> {
     };
     const plan = await open(`/__dev/planview?plan=big&n=${TILES}`, '[data-testid="tile"]');
     const boxes = await open(`/__dev/boxes?n=${TILES}`, '[data-testid="next-week"]');
+    const gliding = await open(`/__dev/boxes?n=${TILES}&glide=1`, '[data-testid="next-week"]');
     const value: number[] = [];
     const floor: number[] = [];
-    // In turns, a few changes at a time, so that the machine's load weighs on both alike.
+    const glide: number[] = [];
+    // In turns, a few changes at a time, so that the machine's load weighs on all alike.
     for (let round = 0; round < 5; round++) {
-      // A page behind another gets its frames late: each batch runs in front.
-      await plan.bringToFront();
-      await weekChanges(plan, 1);
-      value.push(...(await weekChanges(plan, 3)));
-      await boxes.bringToFront();
-      await weekChanges(boxes, 1);
-      floor.push(...(await weekChanges(boxes, 3)));
+      for (const [page, out] of [
+        [plan, value],
+        [boxes, floor],
+        [gliding, glide],
+      ] as const) {
+        // A page behind another gets its frames late: each batch runs in front.
+        await page.bringToFront();
+        await weekChanges(page, 1);
+        out.push(...(await weekChanges(page, 3)));
+      }
     }
-    return {
-      name: `week change to painted, ${TILES} tiles, Chromium at 4x CPU throttling`,
-      value: median(value),
-      floorName: `plain re-render of ${TILES} absolutely placed boxes, a third replaced`,
-      floor: median(floor),
-      unit: "ms",
-      goal: 2,
-      detail: `median of ${value.length} week changes each`,
-    };
+    const floorName = `plain re-render of ${TILES} absolutely placed boxes, a third replaced`;
+    return [
+      {
+        name: `week change to painted, ${TILES} tiles, Chromium at 4x CPU throttling`,
+        value: median(value),
+        floorName,
+        floor: median(floor),
+        unit: "ms",
+        goal: 2,
+        detail: `median of ${value.length} week changes each`,
+      },
+      // No goal: what the tiles' 300 ms glide alone costs the same boxes, to read the figure above by.
+      {
+        name: "the same boxes moving lanes and gliding as tiles do (300 ms transitions, paint order)",
+        value: median(glide),
+        floorName,
+        floor: median(floor),
+        unit: "ms",
+        detail: `median of ${glide.length} changes each`,
+      },
+    ];
   } finally {
     await browser.close();
     // The app and the server it started run in their own process group.
@@ -181,5 +198,5 @@ async function browserFigure(): Promise<Figure> {
   }
 }
 
-const bench: Bench = async () => [weekFigure(), await browserFigure()];
+const bench: Bench = async () => [weekFigure(), ...(await browserFigures())];
 export default bench;
