@@ -2,7 +2,7 @@ import type { Dexie } from "dexie";
 import type { WriteFailureReporter } from "../../crash/writeFailure";
 import { LogType, log } from "../../logging/log";
 import { loadDexie, readStores } from "../rawRead";
-import { RecordKeyMap } from "./recordKeyMap";
+import { RecordKeyMap, type Slot } from "./recordKeyMap";
 import { isRecordKey, recordKey, recordNumberFromKey } from "./recordNumber";
 import { objectDatabaseStorageName, prefetched, setInUseCheck } from "./registry";
 import { type DiskPlan, type DiskRow, issueRequests, SLICE_CHECK, SLICE_MS, yieldToOtherTasks } from "./slices";
@@ -313,13 +313,16 @@ class Mirror {
     else this.set(key, entry);
   }
 
-  /** Fills an empty mirror with rows that arrive in key order, as a table reads them. */
+  /**
+   * Fills an empty mirror with rows that arrive in key order, as a table reads them. The rows
+   * are the mirror's from then on: each becomes the slot of its key, with nothing made per row.
+   */
   load(rows: readonly DiskRow[]): void {
     this.settle();
     const sorted = new Array<string>(rows.length);
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i]!;
-      this.rows.set(row.k, row.v);
+      this.rows.adopt(row as Slot<Entry>);
       sorted[i] = row.k;
     }
     this.sorted = this.rows.size === rows.length ? sorted : null;

@@ -46,6 +46,20 @@ describe("RecordKeyMap", () => {
     expect(awkward.filter((k) => k !== key).every((k) => map.get(k) === "other")).toBe(true);
   });
 
+  it.each([recordKey(7n), "7ff8000000000000"])(
+    "adopts a row of %s as its slot, and a second row of that key only for its value",
+    (k) => {
+      const map = new RecordKeyMap<string>();
+      const row = { k, v: "first" };
+      map.adopt(row);
+      map.set(k, "second");
+      expect(row.v).toBe("second");
+      const again = { k, v: "third" };
+      map.adopt(again);
+      expect([map.get(k), row.v, again.v, map.size]).toEqual(["third", "third", "third", 1]);
+    },
+  );
+
   it("clears both kinds of key", () => {
     const map = new RecordKeyMap<number>();
     map.set(recordKey(5n), 1);

@@ -39,10 +39,10 @@ function numberOf(key: string): number | undefined {
   return bits[0];
 }
 
-/** One entry: its key text, kept for listing, and its value. */
-interface Slot<V> {
-  readonly key: string;
-  value: V;
+/** One entry: its key text, kept for listing, and its value (the shape of a disk row). */
+export interface Slot<V> {
+  readonly k: string;
+  v: V;
 }
 
 export class RecordKeyMap<V> {
@@ -60,7 +60,7 @@ export class RecordKeyMap<V> {
   }
 
   get(key: string): V | undefined {
-    return this.slot(key)?.value;
+    return this.slot(key)?.v;
   }
 
   has(key: string): boolean {
@@ -70,9 +70,18 @@ export class RecordKeyMap<V> {
   set(key: string, value: V): void {
     const n = numberOf(key);
     const slot = n === undefined ? this.texts.get(key) : this.numbered.get(n);
-    if (slot !== undefined) slot.value = value;
-    else if (n === undefined) this.texts.set(key, { key, value });
-    else this.numbered.set(n, { key, value });
+    if (slot !== undefined) slot.v = value;
+    else if (n === undefined) this.texts.set(key, { k: key, v: value });
+    else this.numbered.set(n, { k: key, v: value });
+  }
+
+  /** Like `set(entry.k, entry.v)`, keeping `entry` itself as the slot of a new key (it is changed by later sets). */
+  adopt(entry: Slot<V>): void {
+    const n = numberOf(entry.k);
+    const slot = n === undefined ? this.texts.get(entry.k) : this.numbered.get(n);
+    if (slot !== undefined) slot.v = entry.v;
+    else if (n === undefined) this.texts.set(entry.k, entry);
+    else this.numbered.set(n, entry);
   }
 
   delete(key: string): boolean {
@@ -89,14 +98,14 @@ export class RecordKeyMap<V> {
   keys(): string[] {
     const out = new Array<string>(this.size);
     let i = 0;
-    for (const slot of this.numbered.values()) out[i++] = slot.key;
-    for (const slot of this.texts.values()) out[i++] = slot.key;
+    for (const slot of this.numbered.values()) out[i++] = slot.k;
+    for (const slot of this.texts.values()) out[i++] = slot.k;
     return out;
   }
 
   /** Every entry, unordered; entries set or deleted meanwhile may or may not be seen. */
   *entries(): IterableIterator<[string, V]> {
-    for (const slot of this.numbered.values()) yield [slot.key, slot.value];
-    for (const slot of this.texts.values()) yield [slot.key, slot.value];
+    for (const slot of this.numbered.values()) yield [slot.k, slot.v];
+    for (const slot of this.texts.values()) yield [slot.k, slot.v];
   }
 }
