@@ -168,7 +168,7 @@ export default async function objectdb(): Promise<Figure[]> {
         floor: 50,
         unit: "ms",
         goal: 1,
-        detail: `worst of ${THROTTLED_SAMPLES} runs`,
+        detail: `worst of ${THROTTLED_SAMPLES} runs (median ${median(throttledTask).toFixed(0)} ms; each: ${throttledTask.map((t) => t.toFixed(0)).join(", ")})`,
       },
       {
         name: "reopening that object database (all records into memory)",

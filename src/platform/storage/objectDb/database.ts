@@ -2,6 +2,7 @@ import type { Dexie } from "dexie";
 import type { WriteFailureReporter } from "../../crash/writeFailure";
 import { LogType, log } from "../../logging/log";
 import { loadDexie, readStores } from "../rawRead";
+import { RecordKeyMap, type Slot } from "./recordKeyMap";
 import { isRecordKey, recordKey, recordNumberFromKey } from "./recordNumber";
 import { objectDatabaseStorageName, prefetched, setInUseCheck } from "./registry";
 import { type DiskPlan, type DiskRow, issueRequests, SLICE_CHECK, SLICE_MS, yieldToOtherTasks } from "./slices";
@@ -226,9 +227,9 @@ function rowOf(entry: Entry | undefined): StoredObject | undefined {
  * first use and dropped when a change cannot keep them (a row not built yet).
  */
 class Mirror {
-  private readonly rows = new Map<string, Entry>();
+  private readonly rows = new RecordKeyMap<Entry>();
   private sorted: string[] | null = null;
-  private valueIndexes: Map<number, Map<string, Set<string>>> | null = null;
+  private valueIndexes: Map<number, Map<string, RecordKeyMap<true>>> | null = null;
   /**
    * Committed changes not applied yet: a long `putAll` is applied in slices after its
    * transaction, and at once by any read that comes first. Reads never see the difference.
@@ -259,7 +260,7 @@ class Mirror {
 
   keys(): string[] {
     this.settle();
-    if (this.sorted === null) this.sorted = [...this.rows.keys()].sort();
+    if (this.sorted === null) this.sorted = this.rows.keys().sort();
     return this.sorted;
   }
 
@@ -312,13 +313,16 @@ class Mirror {
     else this.set(key, entry);
   }
 
-  /** Fills an empty mirror with rows that arrive in key order, as a table reads them. */
+  /**
+   * Fills an empty mirror with rows that arrive in key order, as a table reads them. The rows
+   * are the mirror's from then on: each becomes the slot of its key, with nothing made per row.
+   */
   load(rows: readonly DiskRow[]): void {
     this.settle();
     const sorted = new Array<string>(rows.length);
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i]!;
-      this.rows.set(row.k, row.v);
+      this.rows.adopt(row as Slot<Entry>);
       sorted[i] = row.k;
     }
     this.sorted = this.rows.size === rows.length ? sorted : null;
@@ -371,7 +375,7 @@ class Mirror {
       this.valueIndexes = new Map(this.indexes.map((i) => [i, new Map()]));
       for (const key of this.keys()) this.index(key, this.row(key)!);
     }
-    return [...(this.valueIndexes.get(index)!.get(indexKey(value)) ?? [])].sort();
+    return this.valueIndexes.get(index)!.get(indexKey(value))?.keys().sort() ?? [];
   }
 
   private index(key: string, row: StoredObject): void {
@@ -379,10 +383,10 @@ class Mirror {
       const value = indexKey(row[i]);
       let set = byValue.get(value);
       if (!set) {
-        set = new Set();
+        set = new RecordKeyMap();
         byValue.set(value, set);
       }
-      set.add(key);
+      set.set(key, true);
     }
   }
 
@@ -422,7 +426,7 @@ class Staged implements RowSource {
   /** Every change in the order made; only the changes after the last clear. */
   log: Change[] = [];
   /** The final state per key, built from the log when the stage first reads. */
-  private final: Map<string, Entry | null> | null = null;
+  private final: RecordKeyMap<Entry | null> | null = null;
 
   constructor(private readonly mirror: Mirror) {}
 
@@ -439,12 +443,12 @@ class Staged implements RowSource {
   clear(): void {
     this.cleared = true;
     this.log = [];
-    this.final = new Map();
+    this.final = new RecordKeyMap();
   }
 
-  private changes(): Map<string, Entry | null> {
+  private changes(): RecordKeyMap<Entry | null> {
     if (this.final === null) {
-      const final = new Map<string, Entry | null>();
+      const final = new RecordKeyMap<Entry | null>();
       replay(this.log, (key, entry) => final.set(key, entry));
       this.final = final;
     }
@@ -458,12 +462,11 @@ class Staged implements RowSource {
   }
 
   keys(): string[] {
-    const all = new Set<string>(this.cleared ? [] : this.mirror.keys());
-    for (const [key, change] of this.changes()) {
-      if (change === null) all.delete(key);
-      else all.add(key);
-    }
-    return [...all].sort();
+    const changes = this.changes();
+    const out: string[] = [];
+    if (!this.cleared) for (const key of this.mirror.keys()) if (!changes.has(key)) out.push(key);
+    for (const [key, change] of changes.entries()) if (change !== null) out.push(key);
+    return out.sort();
   }
 
   indexed(): null {
@@ -621,7 +624,7 @@ async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]
   };
   for (const plan of plans) {
     // The final state per key, so the disk ends as the mirror does.
-    const final = new Map<string, Entry | null>();
+    const final = new RecordKeyMap<Entry | null>();
     const at = { change: 0, item: 0 };
     await sliced((more) => replay(plan.changes, (key, entry) => final.set(key, entry), more, at));
     const putKeys: string[] = [];
