@@ -101,13 +101,17 @@ export default async function objectdb(): Promise<Figure[]> {
       if (i < SAMPLES - 1) await call(page, "deleteDatabase", storage);
     }
     // The same write on a throttled CPU: its slices stay as long, everything else in a task grows.
+    // In turns with the same puts issued raw in small tasks: what the browser's own work costs.
     const throttledTask: number[] = [];
+    const rawSlicedTask: number[] = [];
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
     for (let i = 0; i < THROTTLED_SAMPLES; i++) {
       const name = `throttled${i}`;
       throttledTask.push((await call(page, "objectDbWrite", name)).longestTask);
       await call(page, "deleteDatabase", await call(page, "storageName", name));
+      rawSlicedTask.push((await call(page, "rawSlicedWrite", `rawSliced${i}`)).longestTask);
+      await call(page, "deleteDatabase", `rawSliced${i}`);
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     // Reopening the last database written, the two ways in turn, once the writes are over.
@@ -169,6 +173,15 @@ export default async function objectdb(): Promise<Figure[]> {
         unit: "ms",
         goal: 1,
         detail: `worst of ${THROTTLED_SAMPLES} runs (median ${median(throttledTask).toFixed(0)} ms; each: ${throttledTask.map((t) => t.toFixed(0)).join(", ")})`,
+      },
+      // No goal: the same puts with no task of ours over a few milliseconds, to read the figure above by.
+      {
+        name: `longest main-thread task during the same puts issued raw, 256 per task, at ${THROTTLING}x CPU throttling`,
+        value: Math.max(...rawSlicedTask),
+        floorName: "the long-task threshold",
+        floor: 50,
+        unit: "ms",
+        detail: `worst of ${THROTTLED_SAMPLES} runs (median ${median(rawSlicedTask).toFixed(0)} ms; each: ${rawSlicedTask.map((t) => t.toFixed(0)).join(", ")})`,
       },
       {
         name: "reopening that object database (all records into memory)",

@@ -179,6 +179,48 @@ async function rawWrite(name: string) {
   return result;
 }
 
+/** Puts per task in the sliced raw write: small enough that the puts themselves stay short. */
+const RAW_SLICE = 256;
+
+/**
+ * The same puts in one raw transaction, a few hundred per task with a turn of the event loop between:
+ * what the browser's own work costs the longest task once no task of ours is long.
+ */
+async function rawSlicedWrite(name: string) {
+  const tables = publicDatabaseSchemas.map((s) => s.name);
+  const db = await rawOpen(name, tables);
+  collect();
+  const result = await withLongTasks(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(Object.keys(diskRows), "readwrite");
+        const lists = Object.entries(diskRows);
+        let table = 0;
+        let row = 0;
+        const slice = () => {
+          let left = RAW_SLICE;
+          let store: IDBObjectStore | undefined;
+          while (left > 0 && table < lists.length) {
+            const [tableName, rows] = lists[table]!;
+            store = tx.objectStore(tableName);
+            for (; left > 0 && row < rows.length; left--, row++) store.put(rows[row]);
+            if (row === rows.length) {
+              table++;
+              row = 0;
+            }
+          }
+          // Requests run in order: the next slice follows this one's puts.
+          if (table < lists.length && store !== undefined) store.count().onsuccess = slice;
+        };
+        slice();
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      }),
+  );
+  db.close();
+  return result;
+}
+
 async function objectDbReopen(name: string) {
   collect();
   const t0 = performance.now();
@@ -229,6 +271,7 @@ const api = {
   serializeOnly,
   objectDbWrite,
   rawWrite,
+  rawSlicedWrite,
   objectDbReopen,
   rawReopen,
   deleteDatabase,
