@@ -3,7 +3,10 @@ import { type DemoBackend, openGroupPlan, startDemoBackend, withConsentChosen } 
 import { BoardPage } from "./pages/BoardPage";
 import { PlanScreenPage } from "./pages/PlanScreenPage";
 
-// The demo seed dated from today, with the browser on the real clock.
+// The demo seed dated from today, with the browser on the real clock. The backend dates the seed by the
+// university's day: the browser keeps its zone, or around midnight the two would disagree on today.
+test.use({ timezoneId: "Europe/Warsaw" });
+
 let demo: DemoBackend;
 let base: string;
 
