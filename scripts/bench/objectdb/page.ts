@@ -159,7 +159,8 @@ async function rawOpen(name: string, tables: readonly string[]): Promise<IDBData
   return request(req);
 }
 
-async function rawWrite(name: string) {
+/** One raw transaction over the object database's tables, its puts issued by `issue`, timed with its long tasks. */
+async function rawTransaction(name: string, issue: (tx: IDBTransaction) => void) {
   const tables = publicDatabaseSchemas.map((s) => s.name);
   const db = await rawOpen(name, tables);
   collect();
@@ -167,16 +168,22 @@ async function rawWrite(name: string) {
     () =>
       new Promise<void>((resolve, reject) => {
         const tx = db.transaction(Object.keys(diskRows), "readwrite");
-        for (const [table, rows] of Object.entries(diskRows)) {
-          const store = tx.objectStore(table);
-          for (const row of rows) store.put(row);
-        }
+        issue(tx);
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       }),
   );
   db.close();
   return result;
+}
+
+function rawWrite(name: string) {
+  return rawTransaction(name, (tx) => {
+    for (const [table, rows] of Object.entries(diskRows)) {
+      const store = tx.objectStore(table);
+      for (const row of rows) store.put(row);
+    }
+  });
 }
 
 /** Puts per task in the sliced raw write: small enough that the puts themselves stay short. */
@@ -186,39 +193,28 @@ const RAW_SLICE = 256;
  * The same puts in one raw transaction, a few hundred per task with a turn of the event loop between:
  * what the browser's own work costs the longest task once no task of ours is long.
  */
-async function rawSlicedWrite(name: string) {
-  const tables = publicDatabaseSchemas.map((s) => s.name);
-  const db = await rawOpen(name, tables);
-  collect();
-  const result = await withLongTasks(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(Object.keys(diskRows), "readwrite");
-        const lists = Object.entries(diskRows);
-        let table = 0;
-        let row = 0;
-        const slice = () => {
-          let left = RAW_SLICE;
-          let store: IDBObjectStore | undefined;
-          while (left > 0 && table < lists.length) {
-            const [tableName, rows] = lists[table]!;
-            store = tx.objectStore(tableName);
-            for (; left > 0 && row < rows.length; left--, row++) store.put(rows[row]);
-            if (row === rows.length) {
-              table++;
-              row = 0;
-            }
-          }
-          // Requests run in order: the next slice follows this one's puts.
-          if (table < lists.length && store !== undefined) store.count().onsuccess = slice;
-        };
-        slice();
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      }),
-  );
-  db.close();
-  return result;
+function rawSlicedWrite(name: string) {
+  return rawTransaction(name, (tx) => {
+    const lists = Object.entries(diskRows);
+    let table = 0;
+    let row = 0;
+    const slice = () => {
+      let left = RAW_SLICE;
+      let store: IDBObjectStore | undefined;
+      while (left > 0 && table < lists.length) {
+        const [tableName, rows] = lists[table]!;
+        store = tx.objectStore(tableName);
+        for (; left > 0 && row < rows.length; left--, row++) store.put(rows[row]);
+        if (row === rows.length) {
+          table++;
+          row = 0;
+        }
+      }
+      // Requests run in order: the next slice follows this one's puts.
+      if (table < lists.length && store !== undefined) store.count().onsuccess = slice;
+    };
+    slice();
+  });
 }
 
 async function objectDbReopen(name: string) {
