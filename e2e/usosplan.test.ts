@@ -106,6 +106,51 @@ test.describe("with a linked account", () => {
   });
 });
 
+test("a linked account's records are written on a worker: the page issues no request to the object databases", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { objectDbRequests: string[] }).objectDbRequests = calls;
+    const proto = IDBObjectStore.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+    for (const method of ["put", "add", "delete", "clear"]) {
+      const original = proto[method]!;
+      proto[method] = function (this: IDBObjectStore, ...args: unknown[]) {
+        if (this.transaction.db.name.startsWith("objectdb_")) calls.push(`${this.name}.${method}`);
+        return original.apply(this, args);
+      };
+    }
+  });
+  const usos = await new UsosPlanPage(page).open({ claims: LINKED });
+  await expect(usos.tile("Programowanie")).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => page.workers().some((w) => w.url().includes("persist.worker"))).toBe(true);
+  // The rows are on disk all the same.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        let rows = 0;
+        for (const { name } of await indexedDB.databases()) {
+          if (!name?.startsWith("objectdb_")) continue;
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const r = indexedDB.open(name);
+            r.onsuccess = () => resolve(r.result);
+            r.onerror = () => reject(r.error);
+          });
+          for (const store of db.objectStoreNames) {
+            rows += await new Promise<number>((resolve) => {
+              const r = db.transaction(store).objectStore(store).count();
+              r.onsuccess = () => resolve(r.result);
+            });
+          }
+          db.close();
+        }
+        return rows;
+      }),
+    )
+    .toBeGreaterThan(0);
+  expect(await page.evaluate(() => (window as unknown as { objectDbRequests: string[] }).objectDbRequests)).toEqual([]);
+});
+
 test.describe("offline", () => {
   test.use({ serviceWorkers: "allow" });
 

@@ -50,6 +50,23 @@ describe("what a build loads", () => {
     expect([...loadableChunks(bundle, adapter)].sort()).toEqual([...expected].sort());
   });
 
+  it("can load the workers its loadable chunks start, and no other", () => {
+    const asset = (fileName: string) => ({ type: "asset", fileName, source: "" });
+    const withWorkers = {
+      ...bundle,
+      "offline.js": {
+        ...bundle["offline.js"],
+        code: 'new Worker(new URL("/assets/save.worker-1.js",import.meta.url))',
+      },
+      "sdk.js": { ...bundle["sdk.js"], code: 'new Worker(new URL("/assets/push.worker-2.js",import.meta.url))' },
+      "assets/save.worker-1.js": asset("assets/save.worker-1.js"),
+      "assets/push.worker-2.js": asset("assets/push.worker-2.js"),
+    } as unknown as Bundle;
+    const loadable = loadableChunks(withWorkers, "localApp");
+    expect(loadable.has("assets/save.worker-1.js")).toBe(true);
+    expect(loadable.has("assets/push.worker-2.js")).toBe(false);
+  });
+
   it.each([
     ["localApp", ["defaultCache.js", "localApp.js", "offline.js"]],
     ["firebaseApp", ["defaultCache.js", "firebaseApp.js", "sdk.js"]],

@@ -20,7 +20,10 @@ function chunks(bundle: Bundle): Chunk[] {
   return Object.values(bundle).filter((c): c is Chunk => c.type === "chunk");
 }
 
-/** Every chunk the entry can load, static or dynamic, except through the adapter this build never picks. */
+/**
+ * Every chunk the entry can load, static or dynamic, except through the adapter this build never picks,
+ * and the workers those chunks start.
+ */
 export function loadableChunks(bundle: Bundle, adapter: Adapter): Set<string> {
   const byFile = new Map(chunks(bundle).map((c) => [c.fileName, c]));
   const seen = new Set<string>();
@@ -33,6 +36,12 @@ export function loadableChunks(bundle: Bundle, adapter: Adapter): Set<string> {
     for (const f of [...chunk.imports, ...chunk.dynamicImports]) visit(f);
   };
   for (const c of byFile.values()) if (c.isEntry) visit(c.fileName);
+  // Workers are emitted as assets; a chunk that can load names its worker's file in its code.
+  const workers = Object.values(bundle).filter((a) => a.type === "asset" && a.fileName.endsWith(".js"));
+  for (const file of [...seen]) {
+    const code = byFile.get(file)?.code ?? "";
+    for (const w of workers) if (code.includes(`/${w.fileName}`)) seen.add(w.fileName);
+  }
   return seen;
 }
 

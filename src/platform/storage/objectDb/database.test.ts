@@ -1,8 +1,10 @@
 import Dexie from "dexie";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { fakeCrash } from "../../crash/fake";
 import { crashWriteFailureReporter } from "../../crash/writeFailure";
 import { type CollectionCodec, ObjectDatabase, WritesRefusedError, type WriteTxn } from "./database";
+import { setDiskWriter } from "./diskWriter";
+import { fakeDiskWriter } from "./fakePersistWorker";
 import { recordKey } from "./recordNumber";
 import { objectDatabaseStorageName, prefetchObjectDatabase } from "./registry";
 import { IN_FLIGHT, ISSUE_CHECK, SLICE_MS } from "./slices";
@@ -83,13 +85,17 @@ const many = (count: number, label = (i: number) => `r${i}`) =>
   Array.from({ length: count }, (_, i) => ({ id: String(i), label: label(i) }));
 
 describe.each([
-  ["rows built while staging", false],
-  ["rows of putAll built after staging", true],
-])("ObjectDatabase, %s", (_, deferring) => {
+  ["rows built while staging", false, false],
+  ["rows of putAll built after staging", true, false],
+  ["rows built while staging, persisted on a worker", false, true],
+  ["rows of putAll built after staging, persisted on a worker", true, true],
+])("ObjectDatabase, %s", (_, deferring, onWorker) => {
   beforeAll(() => {
     Items = itemCodec("Item", deferring, [2]);
     Others = itemCodec("Other", deferring);
+    if (onWorker) setDiskWriter(fakeDiskWriter().writer);
   });
+  afterAll(() => setDiskWriter(null));
 
   it("keeps records in memory and on disk, in signed record-number order", async () => {
     const db = await openFresh();

@@ -5,7 +5,7 @@ import { loadDexie, readStores } from "../rawRead";
 import { RecordKeyMap, type Slot } from "./recordKeyMap";
 import { isRecordKey, recordKey, recordNumberFromKey } from "./recordNumber";
 import { objectDatabaseStorageName, prefetched, setInUseCheck } from "./registry";
-import { type DiskPlan, type DiskRow, issueRequests, SLICE_CHECK, SLICE_MS, yieldToOtherTasks } from "./slices";
+import { type DiskPlan, type DiskRow, SLICE_CHECK, SLICE_MS, yieldToOtherTasks } from "./slices";
 import {
   isStoredObject,
   ObjectReader,
@@ -659,6 +659,21 @@ async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]
   return out;
 }
 
+/** The code that writes comes with the first write: start-up only reads. */
+let writerModule: typeof import("./diskWriter") | undefined;
+let writerLoad: Promise<typeof import("./diskWriter")> | undefined;
+function loadWriterModule(): Promise<typeof import("./diskWriter")> {
+  writerLoad ??= import("./diskWriter").then(
+    (m) => (writerModule = m),
+    (e: unknown) => {
+      // Fetched again by the next write.
+      writerLoad = undefined;
+      throw e;
+    },
+  );
+  return writerLoad;
+}
+
 const openDatabases = new Map<string, ObjectDatabase>();
 /** Instances still writing their queue before closing; an open of the same name waits for them. */
 const closingDatabases = new Map<string, Promise<void>>();
@@ -685,6 +700,8 @@ export class ObjectDatabase {
     private dexie: Promise<Dexie> | undefined,
     private readonly codecs: ReadonlyMap<string, CollectionCodec<unknown>>,
     private readonly options: ObjectDatabaseOptions,
+    /** Whether the database exists with every table (a worker cannot create them). */
+    private created: boolean,
   ) {
     for (const codec of codecs.values()) this.mirrors.set(codec.name, new Mirror(codec.indexes));
   }
@@ -735,6 +752,7 @@ export class ObjectDatabase {
       dexie && Promise.resolve(dexie),
       new Map(codecs.map((c) => [c.name, c])),
       options,
+      read !== null,
     );
     try {
       db.fill(read ?? (dexie ? await readTables(dexie, names) : []));
@@ -816,6 +834,11 @@ export class ObjectDatabase {
       plans.push({ table, cleared: s.cleared, changes: s.log, mirror });
       mirror.commit(s.cleared, s.log);
     }
+    if (plans.length > 0)
+      loadWriterModule().then(
+        (m) => m.diskWriter()?.start(),
+        () => undefined,
+      );
     // Rows are built right away (in slices), beside the persists queued before this one.
     const built = plans.length === 0 ? Promise.resolve([]) : buildDiskPlans(plans);
     built.catch(() => undefined);
@@ -839,7 +862,10 @@ export class ObjectDatabase {
     if (this.closed) return;
     this.closed = true;
     if (openDatabases.get(this.name) === this) openDatabases.delete(this.name);
-    const done = this.queue.then(async () => (await this.dexie?.catch(() => undefined))?.close());
+    const done = this.queue.then(async () => {
+      writerModule?.diskWriter()?.close(objectDatabaseStorageName(this.name));
+      (await this.dexie?.catch(() => undefined))?.close();
+    });
     closingDatabases.set(this.name, done);
     try {
       await done;
@@ -848,16 +874,34 @@ export class ObjectDatabase {
     }
   }
 
-  /** Every row is built before this starts: the Dexie transaction awaits nothing but its own requests. */
+  /**
+   * Every row is built before this starts: the transaction awaits nothing but its own requests. On a
+   * worker where there is one; on this thread (through Dexie) otherwise.
+   */
   private async persist(disk: readonly DiskPlan[]): Promise<void> {
     if (disk.length === 0) return;
+    const m = await loadWriterModule();
+    const writer = m.diskWriter();
+    if (writer) {
+      // The worker needs neither Dexie nor the schema, once the database has its tables.
+      if (!this.created) {
+        this.dexie ??= connect(this.name, this.collectionNames);
+        await this.dexie;
+        this.created = true;
+      }
+      try {
+        return await writer.write(objectDatabaseStorageName(this.name), disk);
+      } catch (e) {
+        if (!(e instanceof m.WorkerUnavailableError)) throw e;
+      }
+    }
     const connecting = this.dexie === undefined;
     this.dexie ??= connect(this.name, this.collectionNames);
     const dexie = await this.dexie;
     // Dexie's own work when the open succeeds and the first slice of requests: two tasks, not one.
     if (connecting) await yieldToOtherTasks();
     const tables = disk.map((p) => dexie.table(p.table));
-    await dexie.transaction("rw", tables, (tx) => issueRequests(tx.idbtrans, disk));
+    await dexie.transaction("rw", tables, (tx) => m.issueRequests(tx.idbtrans, disk));
   }
 
   /** Fills the mirrors with what the open read, one row list per collection (none: all empty). */
