@@ -15,7 +15,7 @@ import type { CloudApp } from "../../platform/cloud";
 import { crashWriteFailureReporter, type WriteFailureReporter } from "../../platform/crash/writeFailure";
 import { log } from "../../platform/logging/log";
 import { webReview } from "../../platform/review/web";
-import { browserWebAuthSession } from "../../platform/webAuth/popup";
+import { browserDeferredWebAuthSession } from "../../platform/webAuth/deferred";
 import { prefetchConsentStep } from "../../screens/start/StartScreen";
 import { type DefaultCache, defaultCacheProvider } from "../../usos/services/defaultCacheProvider";
 import { App } from "../App";
@@ -75,8 +75,8 @@ export async function main(rootElement: HTMLElement, steps: StartupSteps = defau
         deviceProvider.overrideWithValue(device),
         defaultCacheProvider.overrideWithValue(cache),
         reviewProvider.overrideWithValue(webReview),
-        // Built on first use: only a USOS sign-in needs the window.
-        webAuthSessionProvider.overrideWith(() => browserWebAuthSession()),
+        // Built on first use: only a USOS sign-in needs the window, and its code loads after the first screen.
+        webAuthSessionProvider.overrideWith(() => browserDeferredWebAuthSession()),
       ],
     });
     await ensureSignedIn(cloud.auth);

@@ -2,12 +2,11 @@ import {
   CALLBACK_CHANNEL,
   CALLBACK_PATH,
   isCallbackMessage,
-  parseRedirectRecord,
   REDIRECT_KEY,
   type RedirectRecord,
 } from "./callbackMessage";
+import { takeRedirectedCallback } from "./redirected";
 import {
-  type RedirectedCallback,
   WEB_AUTH_TIMEOUT_MS,
   type WebAuthAttempt,
   WebAuthCancelled,
@@ -175,19 +174,7 @@ export function popupWebAuthSession(env: PopupEnv): WebAuthSessionPort {
     cancelPending() {
       pending?.cancel();
     },
-    takeRedirected(): RedirectedCallback | undefined {
-      const record = parseRedirectRecord(env.sessionStorage.getItem(REDIRECT_KEY));
-      if (!record) return undefined;
-      if (record.callbackUrl === undefined) return undefined;
-      env.sessionStorage.removeItem(REDIRECT_KEY);
-      const age = env.now() - record.startedAt;
-      if (age < 0 || age > WEB_AUTH_TIMEOUT_MS) return undefined;
-      return {
-        installation: record.installation,
-        expectedToken: record.expectedToken,
-        callbackUrl: record.callbackUrl,
-      };
-    },
+    takeRedirected: () => takeRedirectedCallback(env.sessionStorage, env.now()),
   } satisfies WebAuthSessionPort;
 }
 
