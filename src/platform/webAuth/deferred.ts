@@ -1,4 +1,5 @@
 // The popup session's code loads after start-up: the first screen only asks for a redirected callback.
+import { loadOnce } from "../onDemand";
 import { takeRedirectedCallback } from "./redirected";
 import { type WebAuthAttempt, WebAuthCancelled, type WebAuthRequest, type WebAuthSessionPort } from "./types";
 
@@ -41,18 +42,7 @@ export function deferredWebAuthSession(
   env: DeferredWebAuthEnv,
 ): WebAuthSessionPort {
   let session: WebAuthSessionPort | undefined;
-  let loading: Promise<WebAuthSessionPort> | undefined;
-  const loaded = () => {
-    loading ??= load().then(
-      (s) => (session = s),
-      (e: unknown) => {
-        // Fetched again by the next sign-in.
-        loading = undefined;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const loaded = loadOnce(() => load().then((s) => (session = s)));
   env.schedule(() => void loaded().catch(() => undefined));
   let late: LateAttempt | undefined;
   return {

@@ -1,6 +1,7 @@
 import type { Dexie } from "dexie";
 import type { WriteFailureReporter } from "../../crash/writeFailure";
 import { LogType, log } from "../../logging/log";
+import { loadOnce } from "../../onDemand";
 import { loadDexie, readStores } from "../rawRead";
 import { RecordKeyMap, type Slot } from "./recordKeyMap";
 import { isRecordKey, recordKey, recordNumberFromKey } from "./recordNumber";
@@ -661,18 +662,7 @@ async function buildDiskPlans(plans: readonly PersistPlan[]): Promise<DiskPlan[]
 
 /** The code that writes comes with the first write: start-up only reads. */
 let writerModule: typeof import("./diskWriter") | undefined;
-let writerLoad: Promise<typeof import("./diskWriter")> | undefined;
-function loadWriterModule(): Promise<typeof import("./diskWriter")> {
-  writerLoad ??= import("./diskWriter").then(
-    (m) => (writerModule = m),
-    (e: unknown) => {
-      // Fetched again by the next write.
-      writerLoad = undefined;
-      throw e;
-    },
-  );
-  return writerLoad;
-}
+const loadWriterModule = loadOnce(() => import("./diskWriter").then((m) => (writerModule = m)));
 
 const openDatabases = new Map<string, ObjectDatabase>();
 /** Instances still writing their queue before closing; an open of the same name waits for them. */
